@@ -1,0 +1,21 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readEnvDefaults } from './scripts/env_defaults';
+
+export default defineConfig(({ mode }) => {
+  // `.env.example` is the one list of defaults; `.env.[mode]`, `.env.local` and the process override it.
+  const env = { ...readEnvDefaults(), ...loadEnv(mode, process.cwd(), 'VITE_') };
+  return {
+    plugins: [react()],
+    define: Object.fromEntries(
+      Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+    ),
+    build: { target: 'es2022', sourcemap: false },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+      testTimeout: 20_000,
+    },
+  };
+});
