@@ -1,0 +1,5 @@
+import { BaseScaffold } from '../../base/ui/base_scaffold';
+
+export function AudioChoosePage() {
+  return <BaseScaffold title="声音" />;
+}

@@ -1,0 +1,5 @@
+import { BaseScaffold } from '../../base/ui/base_scaffold';
+
+export function SharePage() {
+  return <BaseScaffold title="分享" />;
+}

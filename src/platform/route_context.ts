@@ -1,0 +1,15 @@
+import { createContext, useContext } from 'react';
+import type { RouteEntry } from './route_stack';
+
+/** The route a page is shown in; provided by the navigator around every page. */
+export const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The route of the calling page, or undefined outside the navigator. */
+export function useRoute(): RouteEntry | undefined {
+  return useContext(RouteContext);
+}
+
+/** The arguments the calling page's route was opened with. */
+export function useRouteArgs<T>(): T | undefined {
+  return useRoute()?.args as T | undefined;
+}

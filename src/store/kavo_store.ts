@@ -1,0 +1,82 @@
+import type { ConfigData } from '../entity/config_entity';
+import type { UserInfoData } from '../entity/user_info_entity';
+import { jsonConvert, type EntityName, type EntityTypes } from '../generated/json/json_convert_content';
+import { registry } from '../platform/registry';
+import { StorageService } from '../service/storage_service';
+
+const TOKEN_KEY = 'kavo-token';
+const USER_INFO_KEY = 'kavo-user-info';
+const SETTINGS_KEY = 'kavo-settings';
+
+/** The login state: the token, the last user information and the last server configuration. */
+export class KavoStore {
+  static get to(): KavoStore {
+    return registry.find(KavoStore);
+  }
+
+  // Shared by the class: whoever reads them gets the same records for the rest of the run.
+  private static loginInfo: UserInfoData | undefined;
+  private static settingInfo: ConfigData | undefined;
+
+  /** The login token; empty when logged out. */
+  token = '';
+
+  onInit(): void {
+    this.token = StorageService.to.getString(TOKEN_KEY);
+  }
+
+  get hasToken(): boolean {
+    return this.token !== '';
+  }
+
+  /** The token changes in memory only once it has been written. */
+  async setToken(value: string): Promise<boolean> {
+    const saved = await StorageService.to.setString(TOKEN_KEY, value);
+    this.token = value;
+    return saved;
+  }
+
+  /** The cache changes at once, so a read during the write already sees the new record. */
+  saveLoginInfo(info: UserInfoData): Promise<boolean> {
+    KavoStore.loginInfo = info;
+    return StorageService.to.setString(USER_INFO_KEY, JSON.stringify(info.toJson()));
+  }
+
+  async getLoginInfo(): Promise<UserInfoData | undefined> {
+    KavoStore.loginInfo ??= readStored(USER_INFO_KEY, 'UserInfoData');
+    return KavoStore.loginInfo;
+  }
+
+  saveSettingInfo(config: ConfigData): Promise<boolean> {
+    KavoStore.settingInfo = config;
+    return StorageService.to.setString(SETTINGS_KEY, JSON.stringify(config.toJson()));
+  }
+
+  async getSettingInfo(): Promise<ConfigData | undefined> {
+    KavoStore.settingInfo ??= readStored(SETTINGS_KEY, 'ConfigData');
+    return KavoStore.settingInfo;
+  }
+
+  /** Ends the login. The configuration stays cached for this run; only its stored copy goes. */
+  async removeLoginUser(): Promise<void> {
+    this.token = '';
+    KavoStore.loginInfo = undefined;
+    const storage = StorageService.to;
+    await storage.remove(TOKEN_KEY);
+    await storage.remove(USER_INFO_KEY);
+    await storage.remove(SETTINGS_KEY);
+  }
+}
+
+/** The entity stored under `key`; undefined when absent or when its text does not decode. */
+function readStored<N extends EntityName>(key: string, type: N): EntityTypes[N] | undefined {
+  const text = StorageService.to.getString(key);
+  if (text === '') return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return jsonConvert.fromJsonAsT(json, type);
+}
