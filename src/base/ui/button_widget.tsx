@@ -19,6 +19,7 @@ export interface ButtonOptions {
   padding?: Padding;
   alignment?: ContentAlignment;
   gradient?: Gradient;
+  className?: string;
 }
 
 export interface ButtonWidgetProps extends ButtonOptions {
@@ -28,7 +29,6 @@ export interface ButtonWidgetProps extends ButtonOptions {
   child?: ReactNode;
   /** The image of kind `icon`. */
   image?: string;
-  className?: string;
   style?: CSSProperties;
 }
 
