@@ -93,9 +93,6 @@ type TypeOfName<N> = N extends EntityName
       ? JsonObject
       : never;
 
-/** The explicit type argument when one is given, otherwise the type the name stands for. */
-type Converted<T, N> = [T] extends [never] ? TypeOfName<N> : T;
-
 type EntityFactory = (json: JsonObject) => object;
 type EntityClass = (abstract new () => object) & { fromJson: EntityFactory };
 
@@ -146,17 +143,21 @@ export class JsonConvert {
   }
 
   /** `json` itself when it already is the type, otherwise `convert`. */
-  fromJsonAsT<T = never, N extends JsonTypeName = JsonTypeName>(json: unknown, typeName: N): Converted<T, N> | undefined {
-    if (this.isA(json, typeName)) return json as Converted<T, N>;
-    return this.convert<T, N>(json, typeName);
+  fromJsonAsT<N extends JsonTypeName>(json: unknown, typeName: N): TypeOfName<N> | undefined;
+  fromJsonAsT<T>(json: unknown, typeName: JsonTypeName): T | undefined;
+  fromJsonAsT(json: unknown, typeName: JsonTypeName): unknown {
+    if (this.isA(json, typeName)) return json;
+    return this.convert(json, typeName);
   }
 
   /** Never throws: what cannot be converted is logged and becomes undefined. */
-  convert<T = never, N extends JsonTypeName = JsonTypeName>(value: unknown, typeName: N): Converted<T, N> | undefined {
+  convert<N extends JsonTypeName>(value: unknown, typeName: N): TypeOfName<N> | undefined;
+  convert<T>(value: unknown, typeName: JsonTypeName): T | undefined;
+  convert(value: unknown, typeName: JsonTypeName): unknown {
     if (value === undefined || value === null) return undefined;
-    if (this.isA(value, typeName)) return value as Converted<T, N>;
+    if (this.isA(value, typeName)) return value;
     try {
-      return this.asT(value, typeName) as Converted<T, N> | undefined;
+      return this.asT(value, typeName);
     } catch (error) {
       console.debug(`asT<${typeName}> ${describe(error)}`);
       return undefined;

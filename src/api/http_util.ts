@@ -1,0 +1,147 @@
+import { isAppClosed } from '../platform/app_exit';
+import { HttpService } from '../service/http_service';
+import { MultipartFile, type FormValue } from '../service/multipart_body';
+import { settings } from '../settings';
+
+/** A picked image: its bytes and the path it came from (the file is named after its last part). */
+export interface ImageFile {
+  path: string;
+  blob: Blob;
+}
+
+/** The fields of the agent form; "money" and "free_num" only for a paid agent. */
+export interface KavoFields {
+  name: string;
+  presets: string;
+  pid: string;
+  voice_id: string;
+  lang: string;
+  is_free: string;
+  money?: string;
+  free_num?: string;
+}
+
+function kavoForm(fields: KavoFields & { agent_id?: string }, img: ImageFile | undefined): Record<string, FormValue> {
+  const form: Record<string, FormValue> = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) form[key] = value;
+  if (img) form.img = MultipartFile.fromPath(img.blob, img.path);
+  return form;
+}
+
+const http = (): HttpService => HttpService.to;
+
+/** One function per server operation; the answer (or undefined) is passed back as it came. */
+export class HttpUtil {
+  static getConfig() {
+    return http().get('/common/config', 'ConfigEntity');
+  }
+
+  static getUserInfo() {
+    return http().get('/user/me', 'UserInfoEntity');
+  }
+
+  static postSmsSend(mobile: string) {
+    return http().post('/uc/quick/sms', 'CommonEntity', { params: { mobile } });
+  }
+
+  /** Same path as sending the code: the server tells them apart by "smsCode". */
+  static postUserSignIn(mobile: string, smsCode: string) {
+    return http().post('/uc/quick/sms', 'LoginEntity', { params: { mobile, smsCode } });
+  }
+
+  static postUserQuick(token: string) {
+    const result = JSON.stringify({ token });
+    return http().post('/uc/quick/mobile', 'LoginEntity', { params: { result, appId: settings.oneTapAppId } });
+  }
+
+  static logOut() {
+    return http().post('/uc/quick/logout', 'CommonEntity');
+  }
+
+  static removeAccount() {
+    return http().post('/user/cancel', 'CommonEntity');
+  }
+
+  static updateUserName(uname: string) {
+    return http().get('/user/setuname', 'CommonEntity', { params: { uname } });
+  }
+
+  static updateAvatar(avatar: ImageFile) {
+    return http().postFormData('/user/avatar', 'CommonEntity', {
+      avatar: MultipartFile.fromPath(avatar.blob, avatar.path),
+    });
+  }
+
+  /** `teenState` "1" switches teen mode on, "2" off; the password goes twice. */
+  static updateUserTeen(teenState: string, passwd: string) {
+    return http().get('/user/teen', 'CommonEntity', {
+      params: { teen_state: teenState, passwd, rep_passwd: passwd },
+    });
+  }
+
+  static getCategoryList() {
+    return http().post('/agent/catelist', 'CategoryEntity');
+  }
+
+  /** `type` "1" by popularity, "2" by sales; `pid` "0" for every category. */
+  static getAgentList(type: string, page: string, pid: string) {
+    return http().get('/agent/list', 'KavoListEntity', { params: { type, page, pid } });
+  }
+
+  static getMyAgentList(page: string) {
+    return http().get('/agent/myagent', 'KavoListEntity', { params: { page } });
+  }
+
+  static getAudioList(page: string) {
+    return http().get('/agent/voice', 'AudioItemEntity', { params: { page } });
+  }
+
+  static createKavo(fields: KavoFields, img: ImageFile) {
+    return http().postFormData('/agent/add', 'CommonEntity', kavoForm(fields, img));
+  }
+
+  /** Without a new image no "img" part is sent and the old one stays. */
+  static updateKavo(fields: KavoFields & { agent_id: string }, img?: ImageFile) {
+    return http().postFormData('/agent/modify', 'CommonEntity', kavoForm(fields, img));
+  }
+
+  static deleteKavo(agentId: string) {
+    return http().post('/agent/del', 'CommonEntity', { params: { agent_id: agentId } });
+  }
+
+  static agentLike(agentId: string) {
+    return http().post('/agent/like', 'CommonEntity', { params: { agent_id: agentId } });
+  }
+
+  static getRechargeInfo() {
+    return http().get('/pay/getgold', 'RechareInfoEntity');
+  }
+
+  static agentBuyInfo() {
+    return http().get('/pay/getagent', 'AngetBugEntity');
+  }
+
+  /** `type` "1" Alipay, "2" WeChat Pay. */
+  static buyAndroid(type: string, productId: string) {
+    return http().get('/pay/buygold', 'BuyGoldEntity', { params: { type, product_id: productId } });
+  }
+
+  static exchange(changeCode: string) {
+    return http().post('/pay/exchange', 'CommonEntity', { params: { change_code: changeCode } });
+  }
+
+  static getBillInfo(page: number) {
+    return http().get('/pay/bill', 'BillEntity', { params: { page } });
+  }
+
+  /** A bare probe of the API host on first start: no common parameters, every outcome ignored. */
+  static async empty(baseUrl: string = settings.apiBaseUrl): Promise<void> {
+    if (isAppClosed()) return;
+    try {
+      const response = await fetch(`${baseUrl}sign/?a=api`);
+      await response.body?.cancel();
+    } catch {
+      // nobody waits for this answer
+    }
+  }
+}

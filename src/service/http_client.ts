@@ -1,0 +1,114 @@
+import type { CancelToken } from './cancel_token';
+
+/** The server answered with a status outside 200 to 299. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    path: string,
+  ) {
+    super(`HTTP ${status} from ${path}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** No answer, or no more of it, within the time-out. */
+export class HttpTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface HttpClientOptions {
+  /** Ends in "/". */
+  baseUrl: string;
+  /** Until the status and headers have arrived. */
+  connectTimeoutMs: number;
+  /** Longest silence between two pieces of the body. */
+  receiveTimeoutMs: number;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Record<string, string>;
+  body?: URLSearchParams | FormData;
+  headers?: Record<string, string>;
+  cancelToken?: CancelToken;
+}
+
+export interface OpenedResponse {
+  /** The full address, query string included. */
+  address: string;
+  body: AsyncIterable<Uint8Array> | undefined;
+}
+
+/** `fetch` with a base address, query parameters and the two time-outs. */
+export class HttpClient {
+  constructor(private readonly options: HttpClientOptions) {}
+
+  address(path: string, query: Record<string, string> = {}): string {
+    const base = this.options.baseUrl.replace(/\/+$/, '');
+    const search = new URLSearchParams(query).toString();
+    return `${base}/${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`;
+  }
+
+  /** Resolves once the headers are in; the body is read as it arrives. */
+  async open(request: HttpRequest): Promise<OpenedResponse> {
+    const address = this.address(request.path, request.query);
+    const timeout = new AbortController();
+    const cancel = request.cancelToken?.signal;
+    const signal = cancel ? AbortSignal.any([timeout.signal, cancel]) : timeout.signal;
+    const { connectTimeoutMs } = this.options;
+    const connectTimer = setTimeout(
+      () => timeout.abort(new HttpTimeoutError(`no answer within ${connectTimeoutMs} ms`)),
+      connectTimeoutMs,
+    );
+    let response: Response;
+    try {
+      response = await fetch(address, { method: request.method, body: request.body, headers: request.headers, signal });
+    } finally {
+      clearTimeout(connectTimer);
+    }
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpStatusError(response.status, request.path);
+    }
+    return { address, body: response.body ? this.chunks(response.body, timeout) : undefined };
+  }
+
+  /** The whole body as text (malformed UTF-8 replaced, as any text answer). */
+  async text(request: HttpRequest): Promise<{ address: string; text: string }> {
+    const { address, body } = await this.open(request);
+    if (!body) return { address, text: '' };
+    const decoder = new TextDecoder('utf-8');
+    let text = '';
+    for await (const chunk of body) text += decoder.decode(chunk, { stream: true });
+    return { address, text: text + decoder.decode() };
+  }
+
+  private async *chunks(body: ReadableStream<Uint8Array>, timeout: AbortController): AsyncGenerator<Uint8Array> {
+    const reader = body.getReader();
+    const { receiveTimeoutMs } = this.options;
+    let done = false;
+    try {
+      while (!done) {
+        const timer = setTimeout(
+          () => timeout.abort(new HttpTimeoutError(`answer stalled for ${receiveTimeoutMs} ms`)),
+          receiveTimeoutMs,
+        );
+        let result: ReadableStreamReadResult<Uint8Array>;
+        try {
+          result = await reader.read();
+        } finally {
+          clearTimeout(timer);
+        }
+        done = result.done;
+        if (result.value) yield result.value;
+      }
+    } finally {
+      // A reader that stops early lets the connection go.
+      if (!done) await reader.cancel().catch(() => undefined);
+    }
+  }
+}
