@@ -1,0 +1,26 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect } from 'react';
+import { VelRoutes } from './pages/routers/vel_routes';
+import { AppFrame } from './platform/app_frame';
+import { Navigator } from './platform/navigator';
+import { dialogLayer } from './platform/overlays/dialog_layer';
+
+export const APP_TITLE = 'Lumora';
+/** Default locale; the app's texts are Simplified Chinese. */
+export const APP_LOCALE = 'zh';
+
+/** The root of the app: the phone frame, the built-in controls in Chinese, the navigator. */
+export function MyApp({ initialRoute }: { initialRoute: string }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <AppFrame>
+        <Navigator routes={VelRoutes.list} initialRoute={initialRoute} blocksBack={() => dialogLayer.blocksBack} />
+      </AppFrame>
+    </ConfigProvider>
+  );
+}

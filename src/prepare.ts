@@ -1,0 +1,36 @@
+import { Loading } from './base/ui/loading';
+import { TtsPlayer } from './pages/tts/tts_player';
+import { ensureBindings } from './platform/bindings';
+import { lockPortrait } from './platform/orientation';
+import { registry } from './platform/registry';
+import { setSystemBarStyle } from './platform/system_bars';
+import { HttpService } from './service/http_service';
+import { ParamService } from './service/param_service';
+import { StorageService } from './service/storage_service';
+import { InitStore } from './store/init_store';
+import { KavoStore } from './store/kavo_store';
+import { SqlStore } from './store/sql_store';
+
+/** Start-up: the platform first, then the long-lived services in the order later code relies on. */
+export const Prepare = {
+  async systemPrepare(): Promise<void> {
+    ensureBindings();
+    Prepare.fitSystemStyle();
+    new Loading();
+    // The only step that waits: everything after it reads the preferences synchronously.
+    registry.put(await new StorageService().init());
+    registry.put(new ParamService());
+    // Builds its HTTP client, with the one cancel token of the process, as it is registered.
+    registry.put(new HttpService());
+    registry.put(new InitStore());
+    registry.put(new KavoStore());
+    registry.put(new SqlStore());
+    TtsPlayer.init();
+  },
+
+  /** Portrait-up only; white system bars with dark icons. */
+  fitSystemStyle(): void {
+    lockPortrait();
+    setSystemBarStyle({ barColor: '#ffffff', darkIcons: true });
+  },
+};
