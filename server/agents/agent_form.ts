@@ -1,0 +1,44 @@
+// The fields of the create and edit form, validated against the catalogue.
+import type { AppContext } from '../context';
+import { refuse } from '../http/envelope';
+import { choice, requiredText, wholeNumber, type Fields } from '../http/fields';
+import { parseCoins } from '../money';
+
+export interface AgentForm {
+  name: string;
+  presets: string;
+  pid: number;
+  voiceId: string;
+  lang: number;
+  isFree: boolean;
+  moneyMilli: number;
+  freeNum: number;
+}
+
+const MAX_PRICE_MILLI = 1000 * 1000;
+
+export function readAgentForm(ctx: AppContext, fields: Fields): AgentForm {
+  const name = requiredText(fields, 'name', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
+  const presets = requiredText(fields, 'presets', { max: 5000, missing: '请输入描述', tooLong: '描述不能超过5000个字' });
+  const pid = wholeNumber(fields, 'pid', { min: 1, max: 2 ** 31, msg: '请选择分类' });
+  if (!ctx.db.prepare('select 1 from categories where id = ?').get(pid)) throw refuse.badInput('请选择分类');
+  const voiceId = (fields.voice_id ?? '').trim();
+  if (!voiceId || !ctx.db.prepare('select 1 from voices where vid = ?').get(voiceId)) throw refuse.badInput('请选择声音');
+  const lang = wholeNumber(fields, 'lang', { min: 0, max: 1000, msg: '请选择语言' });
+  if (!ctx.db.prepare('select 1 from languages where id = ?').get(lang)) throw refuse.badInput('请选择语言');
+  const isFree = choice(fields, 'is_free', ['0', '1'] as const, '请选择是否收费') === '1';
+  if (isFree) return { name, presets, pid, voiceId, lang, isFree, moneyMilli: 0, freeNum: 0 };
+  const moneyMilli = parseCoins((fields.money ?? '').trim());
+  if (moneyMilli === undefined || moneyMilli <= 0 || moneyMilli > MAX_PRICE_MILLI) {
+    throw refuse.badInput('请输入正确的收费金额（最多三位小数）');
+  }
+  const freeNum = wholeNumber(fields, 'free_num', { min: 0, max: 10000, msg: '请输入正确的免费次数' });
+  return { name, presets, pid, voiceId, lang, isFree, moneyMilli, freeNum };
+}
+
+/** A short list description and a welcome text, taken from the creator's prompt. */
+export function derivedTexts(form: AgentForm): { des: string; welcome: string } {
+  const firstLine = form.presets.split(/\r?\n/).map((line) => line.trim()).find((line) => line !== '') ?? '';
+  const des = Array.from(firstLine).slice(0, 40).join('');
+  return { des, welcome: `你好，我是${form.name}，有什么可以帮你的吗？` };
+}

@@ -1,0 +1,99 @@
+// Agent records as stored, and as the client's agent row shape.
+import type { FastifyRequest } from 'fastify';
+import { apiOrigin, imageUrl, type AppContext } from '../context';
+import { formatCoins } from '../money';
+
+export interface AgentRecord {
+  id: number;
+  user_id: number | null;
+  creator_name: string;
+  name: string;
+  des: string;
+  welcome: string;
+  questions: string;
+  presets: string;
+  img: string;
+  pid: number;
+  lang: number;
+  voice_id: string;
+  is_free: number;
+  money_milli: number;
+  free_num: number;
+  state: number;
+  num: number;
+  total_milli: number;
+  like_num: number;
+  user_num: number;
+  updated_at: number;
+  deleted_at: number | null;
+}
+
+export const STATE_REVIEW = 0;
+export const STATE_APPROVED = 1;
+export const STATE_REJECTED = 2;
+
+/** The agent joined with the names the row shows. */
+export const AGENT_SELECT = `select a.*, coalesce(u.uname, a.creator_name) as user_name, c.name as cate_name,
+  l.lang as lang_name, v.name as voice_name
+  from agents a
+  left join users u on u.id = a.user_id
+  left join categories c on c.id = a.pid
+  left join languages l on l.id = a.lang
+  left join voices v on v.vid = a.voice_id`;
+
+export type AgentListRecord = AgentRecord & { user_name: string; cate_name: string | null; lang_name: string | null; voice_name: string | null };
+
+function questionList(json: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.filter((q): q is string => typeof q === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function shareUrl(ctx: AppContext, request: FastifyRequest, id: number): string {
+  return `${apiOrigin(ctx, request)}/share/${id}`;
+}
+
+export function agentRow(ctx: AppContext, request: FastifyRequest, agent: AgentListRecord, viewerId?: number): Record<string, unknown> {
+  const row: Record<string, unknown> = {
+    id: String(agent.id),
+    name: agent.name,
+    user_name: agent.user_name,
+    welcome: agent.welcome,
+    des: agent.des,
+    question: questionList(agent.questions),
+    num: String(agent.num),
+    total: formatCoins(agent.total_milli),
+    money: formatCoins(agent.money_milli),
+    presets: agent.presets,
+    img: imageUrl(ctx, request, agent.img),
+    state: String(agent.state),
+    like_num: String(agent.like_num),
+    user_num: String(agent.user_num),
+    is_free: String(agent.is_free),
+    free_num: String(agent.free_num),
+    lang_name: agent.lang_name ?? '',
+    lang: String(agent.lang),
+    voice_id: agent.voice_id,
+    voice_name: agent.voice_name ?? '',
+    pid: String(agent.pid),
+    cate_name: agent.cate_name ?? '',
+    share_url: shareUrl(ctx, request, agent.id),
+  };
+  // Only the owner's copy carries the marker; its mere presence changes the chat page.
+  return viewerId !== undefined && agent.user_id === viewerId ? { mykavo: '1', ...row } : row;
+}
+
+/** Approves agents whose review time has passed. */
+export function approveDueAgents(ctx: AppContext): void {
+  if (ctx.settings.autoApproveS < 0) return;
+  ctx.db
+    .prepare('update agents set state = ? where state = ? and deleted_at is null and updated_at <= ?')
+    .run(STATE_APPROVED, STATE_REVIEW, ctx.now() - ctx.settings.autoApproveS * 1000);
+}
+
+export function liveAgent(ctx: AppContext, id: number): AgentListRecord | undefined {
+  return ctx.db.prepare(`${AGENT_SELECT} where a.id = ? and a.deleted_at is null`).get(id) as AgentListRecord | undefined;
+}

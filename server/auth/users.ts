@@ -1,0 +1,77 @@
+// Users and their login tokens.
+import type { AppContext } from '../context';
+import { refuse } from '../http/envelope';
+import type { Fields } from '../http/fields';
+import { coinsToMilli } from '../money';
+import { generatedImagePath } from '../images/image_paths';
+import { randomToken, sha256 } from './secrets';
+
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  uname: string;
+  avatar: string;
+  gold_milli: number;
+  earnings_milli: number;
+  agent_num: number;
+  teen_state: number;
+  teen_pass_hash: string | null;
+}
+
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+export function maskMobile(mobile: string): string {
+  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+}
+
+/** Signs a mobile number in, creating its account on first use. */
+export function signInMobile(ctx: AppContext, mobile: string): { token: string; uid: number; created: boolean } {
+  return ctx.db.transaction(() => {
+    const existing = ctx.db.prepare('select id from users where mobile = ? and deleted_at is null').get(mobile) as { id: number } | undefined;
+    let uid = existing?.id;
+    if (uid === undefined) {
+      uid = Number(
+        ctx.db
+          .prepare('insert into users (mobile, uname, avatar, gold_milli, agent_num, created_at) values (?, ?, ?, ?, ?, ?)')
+          .run(mobile, `用户${mobile.slice(-4)}`, '', coinsToMilli(ctx.settings.newUserGold), ctx.settings.newUserAgentNum, ctx.now())
+          .lastInsertRowid,
+      );
+      ctx.db.prepare('update users set avatar = ? where id = ?').run(generatedImagePath('avatar', uid, '用'), uid);
+    }
+    const token = randomToken();
+    ctx.db.prepare('insert into login_tokens (token_hash, user_id, created_at) values (?, ?, ?)').run(sha256(token), uid, ctx.now());
+    return { token, uid, created: existing === undefined };
+  })();
+}
+
+export function userForToken(ctx: AppContext, token: string | undefined): UserRow | undefined {
+  if (!token || token.length > 200) return undefined;
+  return ctx.db
+    .prepare(`select u.* from login_tokens t join users u on u.id = t.user_id
+              where t.token_hash = ? and u.deleted_at is null`)
+    .get(sha256(token)) as UserRow | undefined;
+}
+
+/** The signed-in user of a request; refused without a valid token. */
+export function requireUser(ctx: AppContext, fields: Fields): UserRow {
+  const user = userForToken(ctx, fields.token);
+  if (!user) throw refuse.login();
+  return user;
+}
+
+export function optionalUser(ctx: AppContext, fields: Fields): UserRow | undefined {
+  return userForToken(ctx, fields.token);
+}
+
+export function endSession(ctx: AppContext, token: string): void {
+  ctx.db.prepare('delete from login_tokens where token_hash = ?').run(sha256(token));
+}
+
+/** Deletes an account: its sessions end, its number is free again and its agents disappear. */
+export function deleteAccount(ctx: AppContext, userId: number): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('delete from login_tokens where user_id = ?').run(userId);
+    ctx.db.prepare('update agents set deleted_at = ? where user_id = ? and deleted_at is null').run(ctx.now(), userId);
+    ctx.db.prepare('update users set deleted_at = ?, mobile = null where id = ?').run(ctx.now(), userId);
+  })();
+}

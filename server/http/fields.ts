@@ -1,0 +1,62 @@
+// Reading request fields: the query string and the form body, body first. Every reader validates.
+import type { FastifyRequest } from 'fastify';
+import { refuse } from './envelope';
+
+export type Fields = Record<string, string>;
+
+function collect(target: Fields, source: unknown): void {
+  if (!source || typeof source !== 'object') return;
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+    // A repeated field is ambiguous; keeping none of it makes the readers refuse it.
+    if (typeof value === 'string') target[key] = value;
+    else delete target[key];
+  }
+}
+
+export function requestFields(request: FastifyRequest, extra?: Fields): Fields {
+  const fields: Fields = {};
+  collect(fields, request.query);
+  collect(fields, request.body);
+  if (extra) Object.assign(fields, extra);
+  return fields;
+}
+
+interface TextRule {
+  max: number;
+  /** Message when the field is missing or blank. */
+  missing: string;
+  /** Message when the field is too long; the missing message when absent. */
+  tooLong?: string;
+}
+
+/** A required text, trimmed; refused when blank or too long. */
+export function requiredText(fields: Fields, name: string, rule: TextRule): string {
+  const value = (fields[name] ?? '').trim();
+  if (!value) throw refuse.badInput(rule.missing);
+  if (Array.from(value).length > rule.max) throw refuse.badInput(rule.tooLong ?? rule.missing);
+  return value;
+}
+
+export function choice<T extends string>(fields: Fields, name: string, options: readonly T[], msg: string): T {
+  const value = fields[name];
+  if (value === undefined || !(options as readonly string[]).includes(value)) throw refuse.badInput(msg);
+  return value as T;
+}
+
+/** A whole number in [min, max]; the fallback when the field is absent or empty. */
+export function wholeNumber(fields: Fields, name: string, rule: { min: number; max: number; msg: string; fallback?: number }): number {
+  const text = fields[name];
+  if ((text === undefined || text === '') && rule.fallback !== undefined) return rule.fallback;
+  if (text === undefined || !/^\d{1,9}$/.test(text.trim())) throw refuse.badInput(rule.msg);
+  const value = Number(text.trim());
+  if (value < rule.min || value > rule.max) throw refuse.badInput(rule.msg);
+  return value;
+}
+
+export function pageNumber(fields: Fields): number {
+  return wholeNumber(fields, 'page', { min: 1, max: 100000, msg: '页码不正确', fallback: 1 });
+}
+
+export function idField(fields: Fields, name: string, msg: string): number {
+  return wholeNumber(fields, name, { min: 1, max: 2 ** 31, msg });
+}

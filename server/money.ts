@@ -1,0 +1,23 @@
+// Coin amounts are kept as whole thousandths so that sums never drift.
+
+const COIN_TEXT = /^(\d{1,9})(?:\.(\d{1,3}))?$/;
+
+/** Parses a coin amount with at most three decimals; undefined when it is not one. */
+export function parseCoins(text: string): number | undefined {
+  const match = COIN_TEXT.exec(text);
+  if (!match) return undefined;
+  return Number(match[1]) * 1000 + Number((match[2] ?? '').padEnd(3, '0'));
+}
+
+export function coinsToMilli(coins: number): number {
+  return Math.round(coins * 1000);
+}
+
+/** Renders thousandths as decimal text without trailing zeros: 1500 → "1.5". */
+export function formatCoins(milli: number): string {
+  const sign = milli < 0 ? '-' : '';
+  const abs = Math.abs(milli);
+  const whole = Math.floor(abs / 1000);
+  const fraction = String(abs % 1000).padStart(3, '0').replace(/0+$/, '');
+  return fraction ? `${sign}${whole}.${fraction}` : `${sign}${whole}`;
+}

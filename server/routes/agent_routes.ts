@@ -1,0 +1,54 @@
+// The agent rankings, the creator's own agents, likes and share links.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { endpoint } from '../http/endpoint';
+import { ok, refuse } from '../http/envelope';
+import { choice, idField, pageNumber, wholeNumber } from '../http/fields';
+import { pageOf, pageWindow } from '../http/paging';
+import { optionalUser, requireUser } from '../auth/users';
+import { AGENT_SELECT, agentRow, approveDueAgents, liveAgent, STATE_APPROVED, type AgentListRecord } from '../agents/agent_rows';
+
+const RANKING_ORDER = { '1': 'a.num desc, a.id', '2': 'a.total_milli desc, a.num desc, a.id' } as const;
+
+export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/agent/list', endpoint(ctx, (request, fields) => {
+    const type = choice(fields, 'type', ['1', '2'] as const, '排行类型不正确');
+    const page = pageNumber(fields);
+    const pid = wholeNumber(fields, 'pid', { min: 0, max: 2 ** 31, msg: '分类不正确', fallback: 0 });
+    const viewer = optionalUser(ctx, fields);
+    approveDueAgents(ctx);
+    const where = 'a.deleted_at is null and a.state = ? and (? = 0 or a.pid = ?)';
+    const { count } = ctx.db.prepare(`select count(*) as count from agents a where ${where}`).get(STATE_APPROVED, pid, pid) as { count: number };
+    const { limit, offset } = pageWindow(page);
+    const rows = ctx.db
+      .prepare(`${AGENT_SELECT} where ${where} order by ${RANKING_ORDER[type]} limit ? offset ?`)
+      .all(STATE_APPROVED, pid, pid, limit, offset) as AgentListRecord[];
+    return ok(pageOf(rows.map((agent) => agentRow(ctx, request, agent, viewer?.id)), count, page));
+  }));
+
+  app.get('/agent/myagent', endpoint(ctx, (request, fields) => {
+    const user = requireUser(ctx, fields);
+    const page = pageNumber(fields);
+    approveDueAgents(ctx);
+    const { count } = ctx.db.prepare('select count(*) as count from agents where user_id = ? and deleted_at is null').get(user.id) as { count: number };
+    const { limit, offset } = pageWindow(page);
+    const rows = ctx.db
+      .prepare(`${AGENT_SELECT} where a.user_id = ? and a.deleted_at is null order by a.id desc limit ? offset ?`)
+      .all(user.id, limit, offset) as AgentListRecord[];
+    return ok(pageOf(rows.map((agent) => agentRow(ctx, request, agent, user.id)), count, page));
+  }));
+
+  app.post('/agent/like', endpoint(ctx, (_request, fields) => {
+    requireUser(ctx, fields);
+    const id = idField(fields, 'agent_id', '智能体不存在');
+    if (!liveAgent(ctx, id)) throw refuse.notFound('智能体不存在');
+    ctx.db.prepare('update agents set like_num = like_num + 1 where id = ?').run(id);
+    return ok(undefined, '点赞成功');
+  }));
+
+  // The shared link leads into the app.
+  app.get('/share/:id', (request, reply) => {
+    const id = Number((request.params as { id: string }).id);
+    return reply.redirect(Number.isInteger(id) && id > 0 ? `/?agent=${id}` : '/');
+  });
+}

@@ -1,0 +1,39 @@
+// The user's bill: spending, earnings and recharges, newest first.
+import type { FastifyInstance } from 'fastify';
+import { imageUrl, type AppContext } from '../context';
+import { endpoint } from '../http/endpoint';
+import { ok } from '../http/envelope';
+import { pageNumber } from '../http/fields';
+import { pageOf, pageWindow } from '../http/paging';
+import { formatCoins } from '../money';
+import { requireUser } from '../auth/users';
+
+interface BillRecord {
+  id: number;
+  name: string;
+  des: string;
+  gold_milli: number;
+  img: string;
+  created_at: number;
+}
+
+function signed(milli: number): string {
+  return milli > 0 ? `+${formatCoins(milli)}` : formatCoins(milli);
+}
+
+export function registerBillRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/pay/bill', endpoint(ctx, (request, fields) => {
+    const user = requireUser(ctx, fields);
+    const page = pageNumber(fields);
+    const { count } = ctx.db.prepare('select count(*) as count from bills where user_id = ?').get(user.id) as { count: number };
+    const { limit, offset } = pageWindow(page);
+    const rows = ctx.db.prepare('select * from bills where user_id = ? order by id desc limit ? offset ?').all(user.id, limit, offset) as BillRecord[];
+    return ok(pageOf(rows.map((bill) => ({
+      id: String(bill.id),
+      img: imageUrl(ctx, request, bill.img),
+      name: bill.name,
+      des: `${bill.des} · ${new Date(bill.created_at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })}`,
+      gold: signed(bill.gold_milli),
+    })), count, page));
+  }));
+}

@@ -1,0 +1,50 @@
+// Categories and voices, the catalogue the agent form picks from.
+import type { FastifyInstance } from 'fastify';
+import { imageUrl, type AppContext } from '../context';
+import { endpoint } from '../http/endpoint';
+import { ok } from '../http/envelope';
+import { pageNumber } from '../http/fields';
+import { pageOf, pageWindow } from '../http/paging';
+import { generatedImagePath } from '../images/image_paths';
+
+const CATEGORY_PAGE_SIZE = 50;
+
+interface VoiceRecord {
+  id: number;
+  vid: string;
+  role: string;
+  name: string;
+  content: string;
+  created_at: number;
+}
+
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/agent/catelist', endpoint(ctx, (request, fields) => {
+    const page = pageNumber(fields);
+    const { count } = ctx.db.prepare('select count(*) as count from categories').get() as { count: number };
+    const { limit, offset } = pageWindow(page, CATEGORY_PAGE_SIZE);
+    const rows = ctx.db.prepare('select id, name from categories order by sort, id limit ? offset ?').all(limit, offset) as { id: number; name: string }[];
+    const categories = rows.map((c) => ({ id: String(c.id), name: c.name, img: imageUrl(ctx, request, generatedImagePath('category', c.id, c.name)) }));
+    return ok(pageOf(categories, count, page, CATEGORY_PAGE_SIZE));
+  }));
+
+  app.get('/agent/voice', endpoint(ctx, (_request, fields) => {
+    const page = pageNumber(fields);
+    const { count } = ctx.db.prepare('select count(*) as count from voices').get() as { count: number };
+    const { limit, offset } = pageWindow(page);
+    const rows = ctx.db.prepare('select * from voices order by id limit ? offset ?').all(limit, offset) as VoiceRecord[];
+    const voices = rows.map((v) => ({
+      id: String(v.id),
+      vid: v.vid,
+      role: v.role,
+      name: v.name,
+      content: v.content,
+      ext: '',
+      state: '1',
+      admin_id: '1',
+      ctime: String(v.created_at),
+      mtime: String(v.created_at),
+    }));
+    return ok(pageOf(voices, count, page));
+  }));
+}

@@ -1,0 +1,91 @@
+// The streamed answer: one "data: {json}" line per piece, the last with "is_end" true.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
+import { Refusal, refusalEnvelope, refuse } from '../http/envelope';
+import { choice, idField, requestFields, requiredText, type Fields } from '../http/fields';
+import { requireUser } from '../auth/users';
+import { approveDueAgents, liveAgent, STATE_APPROVED, type AgentListRecord } from '../agents/agent_rows';
+import { chargeQuestion, refundQuestion, REFUSE_REVIEW, type RefusalEvent } from '../chat/charging';
+import { answerPieces } from '../chat/answer_source';
+
+const STREAM_HEADERS = {
+  'Content-Type': 'text/event-stream; charset=utf-8',
+  'Cache-Control': 'no-cache',
+  Connection: 'keep-alive',
+  'X-Accel-Buffering': 'no',
+};
+
+const REFUSE_FAILED: RefusalEvent = { state: 0, type: '0', content: '回答生成失败，本次提问未扣费，请稍后再试', button: '知道了' };
+
+interface Question {
+  userId: number;
+  agent: AgentListRecord;
+  question: string;
+}
+
+function line(event: object): string {
+  return `data: ${JSON.stringify(event)}\n\n`;
+}
+
+/** Everything that can be refused as an ordinary answer is checked before the stream opens. */
+function readQuestion(ctx: AppContext, fields: Fields): Question {
+  const user = requireUser(ctx, fields);
+  const agentId = idField(fields, 'agent_id', '智能体不存在');
+  const question = requiredText(fields, 'title', { max: 2000, missing: '请输入问题', tooLong: '问题不能超过2000个字' });
+  choice(fields, 'source', ['0', '1', '2'] as const, '参数错误');
+  approveDueAgents(ctx);
+  const agent = liveAgent(ctx, agentId);
+  if (!agent) throw refuse.notFound('智能体不存在');
+  return { userId: user.id, agent, question };
+}
+
+export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/agent/chat', async (request, reply) => {
+    let question: Question;
+    try {
+      question = readQuestion(ctx, requestFields(request));
+    } catch (error) {
+      if (error instanceof Refusal) return ctx.envelope.send(reply, refusalEnvelope(error));
+      throw error;
+    }
+    await streamAnswer(ctx, reply, question);
+  });
+}
+
+async function streamAnswer(ctx: AppContext, reply: FastifyReply, input: Question): Promise<void> {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, STREAM_HEADERS);
+  const closed = new AbortController();
+  res.on('close', () => closed.abort());
+  const finish = (event?: object) => {
+    if (event && !res.writableEnded) res.write(line(event));
+    res.end();
+  };
+
+  if (input.agent.state !== STATE_APPROVED && input.agent.user_id !== input.userId) return finish(REFUSE_REVIEW);
+  const charge = chargeQuestion(ctx, input.userId, input.agent.id);
+  if (!charge.ok) return finish(charge.refusal);
+
+  // One piece is held back so that the last one can carry the end mark.
+  let pending: string | undefined;
+  let sent = 0;
+  try {
+    for await (const piece of answerPieces(ctx, input.agent, input.question, closed.signal)) {
+      if (closed.signal.aborted) return;
+      if (pending !== undefined) {
+        res.write(line({ content: pending, is_end: false }));
+        sent++;
+      }
+      pending = piece;
+    }
+    if (closed.signal.aborted) return;
+    finish({ content: pending ?? '', is_end: true });
+  } catch (error) {
+    if (closed.signal.aborted) return;
+    ctx.log(`chat answer failed: ${(error as Error).message}`);
+    // The answer never ended, so the client keeps nothing of it and the question costs nothing.
+    refundQuestion(ctx, charge.booking);
+    finish(sent === 0 ? REFUSE_FAILED : undefined);
+  }
+}

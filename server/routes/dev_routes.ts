@@ -1,0 +1,58 @@
+// Endpoints the simulated SDKs call: payment confirmation, carrier one-tap tokens, speech audio,
+// and the review shortcut. Present only with DEV=1; they answer plain JSON.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
+import { requestFields, type Fields } from '../http/fields';
+import { issueOneTapToken } from '../auth/one_tap';
+import { MOBILE } from '../auth/users';
+import { confirmOrder } from '../pay/orders';
+import { STATE_APPROVED, STATE_REJECTED } from '../agents/agent_rows';
+import { synthesize } from '../speech/synthesize';
+
+const MAX_SPEECH_CHARS = 500;
+
+function answer(reply: FastifyReply, code: string, msg: string, data?: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(data === undefined ? { code, msg } : { code, msg, data });
+}
+
+function orderFields(fields: Fields): { orderId: string; sign: string } {
+  // The Alipay simulator only holds the order string, which carries both values.
+  const fromOrderString = fields.order_string ? new URLSearchParams(fields.order_string) : undefined;
+  return {
+    orderId: fields.order_id ?? fromOrderString?.get('out_trade_no') ?? '',
+    sign: fields.sign ?? fromOrderString?.get('sign') ?? '',
+  };
+}
+
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/dev/pay/confirm', (request, reply) => {
+    const { orderId, sign } = orderFields(requestFields(request));
+    const outcome = confirmOrder(ctx, orderId.slice(0, 100), sign.slice(0, 200));
+    if (outcome === 'unknown') return answer(reply, '404', '订单不存在');
+    return answer(reply, '200', outcome === 'credited' ? '支付成功' : '订单已支付', { credited: outcome === 'credited' ? '1' : '0' });
+  });
+
+  app.post('/dev/onetap/token', (request, reply) => {
+    const mobile = (requestFields(request).mobile ?? '').trim();
+    if (!MOBILE.test(mobile)) return answer(reply, '400', '请输入正确的手机号');
+    return answer(reply, '200', '操作成功！', { token: issueOneTapToken(ctx, mobile) });
+  });
+
+  app.post('/dev/agent/approve', (request, reply) => {
+    const fields = requestFields(request);
+    const id = Number(fields.agent_id);
+    const state = fields.state === String(STATE_REJECTED) ? STATE_REJECTED : STATE_APPROVED;
+    if (!Number.isInteger(id) || id <= 0) return answer(reply, '400', '智能体不存在');
+    const changed = ctx.db.prepare('update agents set state = ? where id = ? and deleted_at is null').run(state, id);
+    return changed.changes ? answer(reply, '200', '操作成功！') : answer(reply, '404', '智能体不存在');
+  });
+
+  app.post('/dev/tts', async (request, reply) => {
+    const fields = requestFields(request);
+    const text = (fields.text ?? '').trim();
+    if (!text || Array.from(text).length > MAX_SPEECH_CHARS) return answer(reply, '400', '朗读内容为空或过长');
+    const voice = /^\d{1,6}$/.test(fields.voice ?? '') ? fields.voice : '';
+    const audio = await synthesize(text, voice);
+    return reply.type('audio/wav').header('Cache-Control', 'no-store').send(audio);
+  });
+}

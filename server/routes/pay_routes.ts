@@ -1,0 +1,127 @@
+// Coin packages, the custom-agent package, orders and redemption codes.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { apiOrigin, webOrigin, type AppContext } from '../context';
+import { endpoint } from '../http/endpoint';
+import { ok, refuse } from '../http/envelope';
+import { choice } from '../http/fields';
+import { formatCoins } from '../money';
+import { requireUser } from '../auth/users';
+import { INTRO_VIEW } from './config_routes';
+import { createOrder, orderSignature, PAY_ALIPAY, PAY_WECHAT, type ProductRecord } from '../pay/orders';
+
+const RECHARGE_TYPES = [
+  { key: PAY_ALIPAY, op: 'alipay', name: '支付宝', discount: '', selected: '1' },
+  { key: PAY_WECHAT, op: 'wxpay', name: '微信支付', discount: '', selected: '0' },
+];
+
+/** Identifiers of the merchant accounts the simulated payment apps stand in for. */
+const WECHAT_APP_ID = 'wx0lumora0sim0000';
+const WECHAT_PARTNER_ID = '1900000000';
+
+function yuan(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+function packageRow(product: ProductRecord): Record<string, string> {
+  return {
+    id: String(product.id),
+    product_id: product.product_id,
+    title: product.title,
+    price: yuan(product.price_cents),
+    old_price: yuan(product.old_price_cents),
+    name: product.name,
+    content: product.content,
+    type: product.kind === 'gold' ? '1' : '2',
+    hot: String(product.hot),
+    sort: String(product.sort),
+    num: String(product.num),
+    discount: product.discount,
+    sign_state: '0',
+    level: '0',
+    state: '1',
+    ctime: String(product.created_at),
+    mtime: String(product.created_at),
+  };
+}
+
+function products(ctx: AppContext, kind: ProductRecord['kind']): ProductRecord[] {
+  return ctx.db.prepare('select * from products where kind = ? order by sort, id').all(kind) as ProductRecord[];
+}
+
+function orderAnswer(ctx: AppContext, request: FastifyRequest, orderId: string, product: ProductRecord, payType: string) {
+  const signature = orderSignature(ctx, orderId);
+  const notifyUrl = `${apiOrigin(ctx, request)}/dev/pay/confirm`;
+  if (payType === PAY_ALIPAY) {
+    const orderString = new URLSearchParams({
+      app_id: 'lumora-sim',
+      out_trade_no: orderId,
+      subject: product.title,
+      total_amount: yuan(product.price_cents),
+      notify_url: notifyUrl,
+      sign: signature,
+    }).toString();
+    // The recharge page hands over "sign_order_info", the agent sale page "sign": both carry the order string.
+    return { sign_order_info: orderString, sign: orderString, notify_url: notifyUrl, order_id: orderId };
+  }
+  return {
+    appid: WECHAT_APP_ID,
+    partnerid: WECHAT_PARTNER_ID,
+    prepayid: orderId,
+    package: 'Sign=WXPay',
+    noncestr: signature.slice(0, 32),
+    timestamp: String(Math.floor(ctx.now() / 1000)),
+    sign: signature,
+    notify_url: notifyUrl,
+    order_id: orderId,
+  };
+}
+
+export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/pay/getgold', endpoint(ctx, (_request, fields) => {
+    const user = requireUser(ctx, fields);
+    const gold = products(ctx, 'gold');
+    return ok({
+      gold: formatCoins(user.gold_milli),
+      gold_info: gold.map((p) => ({ ...packageRow(p), def: String(p.def) })),
+      recharge_type: RECHARGE_TYPES,
+    });
+  }));
+
+  app.get('/pay/getagent', endpoint(ctx, (request, fields) => {
+    requireUser(ctx, fields);
+    const web = webOrigin(ctx, request);
+    return ok({
+      agent_h5: { ...INTRO_VIEW, url: `${web}/intro/agent.html` },
+      agent_wechat: `${web}/kefu.html`,
+      wecom_des: '扫码添加客服，获取一对一定制服务',
+      info: products(ctx, 'agent').map(packageRow),
+      recharge_type: RECHARGE_TYPES,
+    });
+  }));
+
+  app.get('/pay/buygold', endpoint(ctx, (request, fields) => {
+    const user = requireUser(ctx, fields);
+    const payType = choice(fields, 'type', [PAY_ALIPAY, PAY_WECHAT] as const, '请选择支付方式');
+    const product = ctx.db.prepare('select * from products where product_id = ?').get(fields.product_id ?? '') as ProductRecord | undefined;
+    if (!product) throw refuse.badInput('请选择充值金额');
+    if (user.teen_state === 1) throw refuse.forbidden('青少年模式下无法充值');
+    const orderId = createOrder(ctx, user.id, product, payType);
+    return ok(orderAnswer(ctx, request, orderId, product, payType));
+  }));
+
+  app.post('/pay/exchange', endpoint(ctx, (_request, fields) => {
+    const user = requireUser(ctx, fields);
+    const code = (fields.change_code ?? '').trim();
+    if (!code || code.length > 64) throw refuse.badInput('请输入兑换码');
+    ctx.db.transaction(() => {
+      const used = ctx.db.prepare('update redeem_codes set used_by = ?, used_at = ? where code = ? and used_by is null').run(user.id, ctx.now(), code);
+      if (used.changes === 0) {
+        const known = ctx.db.prepare('select 1 from redeem_codes where code = ?').get(code);
+        throw known ? refuse.conflict('兑换码已被使用') : refuse.notFound('兑换码无效');
+      }
+      const { agent_num: granted } = ctx.db.prepare('select agent_num from redeem_codes where code = ?').get(code) as { agent_num: number };
+      ctx.db.prepare('update users set agent_num = agent_num + ? where id = ?').run(granted, user.id);
+    })();
+    return ok(undefined, '兑换成功');
+  }));
+}

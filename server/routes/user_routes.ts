@@ -1,0 +1,59 @@
+// The signed-in user's record, nickname and avatar.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { imageUrl, webOrigin, type AppContext } from '../context';
+import { endpoint } from '../http/endpoint';
+import { ok, refuse } from '../http/envelope';
+import { requiredText } from '../http/fields';
+import { readUploadForm, removeStoredImage, storeImage } from '../http/uploads';
+import { uploadPath } from '../images/image_paths';
+import { formatCoins, coinsToMilli } from '../money';
+import { requireUser, type UserRow } from '../auth/users';
+
+/** True when the creator can no longer pay for the free uses of their agents. */
+function needsRecharge(ctx: AppContext, user: UserRow): boolean {
+  if (user.gold_milli >= coinsToMilli(ctx.settings.freeUseCost)) return false;
+  const owned = ctx.db.prepare('select 1 from agents where user_id = ? and deleted_at is null limit 1').get(user.id);
+  return owned !== undefined;
+}
+
+export function userData(ctx: AppContext, request: FastifyRequest, user: UserRow): Record<string, string> {
+  return {
+    uid: String(user.id),
+    gold: formatCoins(user.gold_milli),
+    uname: user.uname,
+    avatar: imageUrl(ctx, request, user.avatar),
+    is_vip: '0',
+    kefu: `${webOrigin(ctx, request)}/kefu.html`,
+    vip_url: '',
+    vip_title: '',
+    kf_phone: ctx.settings.kfPhone,
+    teen_state: String(user.teen_state),
+    money: formatCoins(user.earnings_milli),
+    agent_num: String(user.agent_num),
+    is_recharge: needsRecharge(ctx, user) ? '1' : '0',
+  };
+}
+
+const UPLOAD_PREFIX = '/uploads/';
+
+export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/user/me', endpoint(ctx, (request, fields) => ok(userData(ctx, request, requireUser(ctx, fields)))));
+
+  app.get('/user/setuname', endpoint(ctx, (_request, fields) => {
+    const user = requireUser(ctx, fields);
+    const uname = requiredText(fields, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
+    ctx.db.prepare('update users set uname = ? where id = ?').run(uname, user.id);
+    return ok(undefined, '修改成功');
+  }));
+
+  // The token rides in the query string, so it is checked before the upload is read.
+  app.post('/user/avatar', endpoint(ctx, async (request, fields) => {
+      const user = requireUser(ctx, fields);
+      const form = await readUploadForm(request, 'avatar');
+      if (!form.file) throw refuse.badInput('请选择图片');
+      const name = await storeImage(ctx.uploadsDir, form.file);
+      ctx.db.prepare('update users set avatar = ? where id = ?').run(uploadPath(name), user.id);
+      if (user.avatar.startsWith(UPLOAD_PREFIX)) await removeStoredImage(ctx.uploadsDir, user.avatar.slice(UPLOAD_PREFIX.length));
+      return ok(undefined, '头像修改成功');
+  }));
+}

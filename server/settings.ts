@@ -1,0 +1,138 @@
+// Server settings, read once from the environment. Values are never written to a log.
+import { resolve } from 'node:path';
+import { readEnvDefaults } from '../scripts/env_defaults';
+
+export interface ConfigTexts {
+  des: string;
+  free_money_des: string;
+  free_num_des: string;
+  fee_des: string;
+  my_agent_des?: string;
+}
+
+export interface ServerSettings {
+  port: number;
+  webPort: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  /** Answers are AES-encrypted unless this is false. */
+  encrypt: boolean;
+  /** Prefix answers with a scripting-layer warning, as some deployments do. */
+  serverWarning: boolean;
+  /** Development tools: printed SMS codes and the simulator endpoints under "/dev/". */
+  dev: boolean;
+  devSmsCode?: string;
+  /** Seconds until a new or edited agent is approved; negative means never automatically. */
+  autoApproveS: number;
+  /** Pause between two streamed pieces of an answer, in milliseconds. */
+  chatPieceMs: number;
+  aesKey: string;
+  aesIv: string;
+  oneTapAppId: string;
+  /** Origin the API host is reached at; derived from each request when absent. */
+  publicUrl?: string;
+  /** Origin of the operator's web pages; derived from the request and the web port when absent. */
+  webPublicUrl?: string;
+  config: {
+    prelogin: boolean;
+    teen: boolean;
+    rank: boolean;
+    /** "1" for the web host's community page, or a full address. */
+    quan?: string;
+    disableAppId: boolean;
+    texts: ConfigTexts;
+  };
+  kfPhone: string;
+  newUserGold: number;
+  newUserAgentNum: number;
+  /** Coins a creator pays for each free use of one of their agents. */
+  freeUseCost: number;
+  llm: { baseUrl?: string; apiKey?: string; model: string };
+  logRequests: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function integer(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed)) throw new Error(`${name} must be a whole number`);
+  return parsed;
+}
+
+function decimal(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative number`);
+  return parsed;
+}
+
+function optional(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function origin(name: string, value: string | undefined): string | undefined {
+  const text = optional(value);
+  if (text === undefined) return undefined;
+  if (!/^https?:\/\/[^\s/]+/.test(text)) throw new Error(`${name} must be an http(s) address`);
+  return text.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const defaults = readEnvDefaults();
+  const aesKey = env.AES_KEY || defaults.VITE_AES_KEY || '';
+  const aesIv = env.AES_IV || defaults.VITE_AES_IV || '';
+  if (Buffer.byteLength(aesKey) !== 32) throw new Error('AES_KEY must be 32 ASCII characters');
+  if (Buffer.byteLength(aesIv) !== 16) throw new Error('AES_IV must be 16 ASCII characters');
+  const dev = flag(env.DEV, true);
+  const devSmsCode = optional(env.DEV_SMS_CODE);
+  if (devSmsCode !== undefined && !/^\d{6}$/.test(devSmsCode)) throw new Error('DEV_SMS_CODE must be 6 digits');
+  return {
+    port: integer('PORT', env.PORT, 8787),
+    webPort: integer('WEB_PORT', env.WEB_PORT, 8788),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    staticDir: resolve(env.STATIC_DIR || 'dist'),
+    encrypt: flag(env.ENCRYPT, true),
+    serverWarning: flag(env.SERVER_WARNING, false),
+    dev,
+    devSmsCode: dev ? devSmsCode : undefined,
+    autoApproveS: integer('AUTO_APPROVE_S', env.AUTO_APPROVE_S, 5),
+    chatPieceMs: integer('CHAT_PIECE_MS', env.CHAT_PIECE_MS, 40),
+    aesKey,
+    aesIv,
+    oneTapAppId: env.ONE_TAP_APP_ID || defaults.VITE_ONE_TAP_APP_ID || '',
+    publicUrl: origin('PUBLIC_URL', env.PUBLIC_URL),
+    webPublicUrl: origin('WEB_PUBLIC_URL', env.WEB_PUBLIC_URL),
+    config: {
+      prelogin: flag(env.CONFIG_PRELOGIN, false),
+      teen: flag(env.CONFIG_TEEN, false),
+      rank: flag(env.CONFIG_RANK, false),
+      quan: optional(env.CONFIG_QUAN),
+      disableAppId: flag(env.CONFIG_DISABLE_APP_ID, false),
+      texts: {
+        des: env.CONFIG_DES ?? '设置每次使用收取的智币，用户提问一次扣除一次',
+        free_money_des: env.CONFIG_FREE_MONEY_DES ?? '收费金额最多保留三位小数',
+        free_num_des: env.CONFIG_FREE_NUM_DES ?? '每位用户可免费使用的次数，用完后按次收费',
+        fee_des: env.CONFIG_FEE_DES ?? '他人使用你的智能体付费的90%作为你的收益',
+        my_agent_des: optional(env.CONFIG_MY_AGENT_DES),
+      },
+    },
+    kfPhone: env.KF_PHONE ?? '',
+    newUserGold: decimal('NEW_USER_GOLD', env.NEW_USER_GOLD, 10),
+    newUserAgentNum: integer('NEW_USER_AGENT_NUM', env.NEW_USER_AGENT_NUM, 0),
+    freeUseCost: decimal('FREE_USE_COST', env.FREE_USE_COST, 0.1),
+    llm: {
+      baseUrl: origin('LLM_BASE_URL', env.LLM_BASE_URL),
+      apiKey: optional(env.LLM_API_KEY),
+      model: env.LLM_MODEL || 'gpt-4o-mini',
+    },
+    logRequests: flag(env.LOG_REQUESTS, false),
+  };
+}
