@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import type { MemoryStorage } from '../../../test/memory_storage';
+import { startStores } from '../../../test/process';
+
+/** A fresh process with the stores, the route table and "/splash" shown. */
+async function startApp(storage?: MemoryStorage) {
+  const stores = await startStores(storage);
+  const { VelRoutes } = await import('./vel_routes');
+  const { routeStack } = await import('../../platform/route_stack');
+  const { ConfigData } = await import('../../entity/config_entity');
+  routeStack.setRoutes(VelRoutes.list);
+  void routeStack.offAll(await VelRoutes.getRootPage());
+  const shown = () => routeStack.routes.map((route) => [route.name, route.args]);
+  return { ...stores, VelRoutes, routeStack, ConfigData, shown };
+}
+
+describe('VelRoutes', () => {
+  it('lists the 27 routes in order and starts at "/splash"', async () => {
+    const { VelRoutes } = await startApp();
+    expect(VelRoutes.list.map((route) => route.name)).toEqual([
+      '/splash', '/login', '/', '/web', '/settings', '/categoryPage', '/delAccount', '/wallDetailPage', '/chargePage',
+      '/categoryDetailPage', '/qAPage', '/userPage', '/qsnMode', '/qsnPasswordPage', '/shouYiPage', '/zfbPage',
+      '/successPage', '/analysisPage', '/dhmPage', '/createKavoPage', '/aboutUs', '/SalePage', '/redemptionCodePage',
+      '/audioChoosePage', '/languageChoosePage', '/quan', '/share',
+    ]);
+  });
+
+  it.each([
+    ['no stored configuration, no token', undefined, '', [['/', undefined]]],
+    ['no stored configuration, a token', undefined, 'tok', [['/', undefined]]],
+    ['"prelogin" "1", no token', { prelogin: '1' }, '', [['/splash', undefined], ['/login', undefined]]],
+    ['"prelogin" "1", a token, no "quan"', { prelogin: '1' }, 'tok', [['/', undefined]]],
+    ['a token and "quan"', { quan: 'https://web.example/quan/index.html' }, 'tok', [['/quan', 'https://web.example/quan/index.html']]],
+    ['"quan" without a token', { quan: 'https://web.example/quan/index.html' }, '', [['/', undefined]]],
+    ['"prelogin" "1" and "quan", no token', { prelogin: '1', quan: 'q' }, '', [['/splash', undefined], ['/login', undefined]]],
+    ['"prelogin" "0", no token', { prelogin: '0' }, '', [['/', undefined]]],
+  ])('openMain with %s', async (_, config, token, expected) => {
+    const app = await startApp();
+    if (config) await app.kavoStore.saveSettingInfo(app.ConfigData.fromJson(config));
+    if (token) await app.kavoStore.setToken(token);
+    await app.VelRoutes.openMain();
+    expect(app.shown()).toEqual(expected);
+  });
+
+  it('decides with the configuration stored by an earlier run', async () => {
+    const first = await startApp();
+    await first.kavoStore.saveSettingInfo(first.ConfigData.fromJson({ prelogin: '1' }));
+    const restarted = await startApp(first.storage);
+    await restarted.VelRoutes.openMain();
+    expect(restarted.shown().map(([name]) => name)).toEqual(['/splash', '/login']);
+  });
+
+  it('hands a picked value to the opener; a back request hands none', async () => {
+    const { VelRoutes, routeStack } = await startApp();
+    const picked = VelRoutes.openWithName('/categoryPage', { arguments: { pickMode: true } });
+    expect(routeStack.top?.args).toEqual({ pickMode: true });
+    VelRoutes.close({ id: '3', name: '教育' });
+    await expect(picked).resolves.toEqual({ id: '3', name: '教育' });
+
+    const backed = VelRoutes.openWithName('/categoryPage', { arguments: { pickMode: true } });
+    routeStack.maybePop();
+    await expect(backed).resolves.toBeUndefined();
+  });
+
+  it('shows the login page alone after a logout', async () => {
+    const { VelRoutes, shown } = await startApp();
+    void VelRoutes.openWithName('/settings');
+    VelRoutes.openLogin();
+    expect(shown()).toEqual([['/login', undefined]]);
+  });
+
+  it.each([
+    ['openPrivacyPage', 'WebPrivacyLogic', '隐私政策'],
+    ['openProtocolPage', 'WebProtocolLogic', '用户协议'],
+  ] as const)('%s registers its controller as WebPolicyLogic for the page’s route only', async (open, className, title) => {
+    const { VelRoutes, routeStack, registry } = await startApp();
+    const { WebPolicyLogic } = await import('../web/web_policy_logic');
+    VelRoutes[open]();
+    const logic = registry.find(WebPolicyLogic);
+    expect(logic.constructor.name).toBe(className);
+    expect(logic.title).toBe(title);
+    expect(routeStack.routes).toHaveLength(2);
+    VelRoutes.close();
+    expect(registry.isRegistered(WebPolicyLogic)).toBe(false);
+  });
+});

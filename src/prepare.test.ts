@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../test/memory_storage';
+import { PREFERENCES_PREFIX } from './platform/preferences';
+
+// The browser-only steps; what is checked here is the order of the services and what they hold.
+vi.mock('./platform/bindings', () => ({ ensureBindings: vi.fn() }));
+vi.mock('./platform/orientation', () => ({ lockPortrait: vi.fn() }));
+vi.mock('./platform/system_bars', () => ({ setSystemBarStyle: vi.fn() }));
+
+async function startProcess(storage: MemoryStorage) {
+  vi.resetModules();
+  vi.stubGlobal('localStorage', storage);
+  const { registry } = await import('./platform/registry');
+  const put = vi.spyOn(registry, 'put');
+  const { Prepare } = await import('./prepare');
+  await Prepare.systemPrepare();
+  return { registered: put.mock.calls.map(([instance]) => instance.constructor.name) };
+}
+
+describe('Prepare.systemPrepare', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('registers the services in start-up order, each reachable through its accessor', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(`${PREFERENCES_PREFIX}kavo-token`, JSON.stringify('tok-9'));
+    storage.setItem(`${PREFERENCES_PREFIX}device_not_first_open`, 'true');
+    const { registered } = await startProcess(storage);
+    expect(registered).toEqual(['StorageService', 'ParamService', 'HttpService', 'InitStore', 'KavoStore', 'SqlStore']);
+
+    const { StorageService } = await import('./service/storage_service');
+    const { ParamService } = await import('./service/param_service');
+    const { HttpService } = await import('./service/http_service');
+    const { InitStore } = await import('./store/init_store');
+    const { KavoStore } = await import('./store/kavo_store');
+    const { SqlStore } = await import('./store/sql_store');
+    expect(StorageService.to.getString('kavo-token')).toBe('tok-9');
+    expect(ParamService.instance).toBeInstanceOf(ParamService);
+    expect(HttpService.to).toBeInstanceOf(HttpService);
+    expect(InitStore.to.notFirstOpen).toBe(true);
+    expect(KavoStore.to.token).toBe('tok-9');
+    expect(SqlStore.to).toBeInstanceOf(SqlStore);
+  });
+
+  it('gives the speech player its credentials', async () => {
+    await startProcess(new MemoryStorage());
+    const { TtsPlayer } = await import('./pages/tts/tts_player');
+    const { settings } = await import('./settings');
+    expect(TtsPlayer._config.secretId).toBe(settings.ttsSecretId);
+    expect(TtsPlayer._config.secretKey).toBe(settings.ttsSecretKey);
+    expect(TtsPlayer._config.secretId).not.toBe('');
+  });
+
+  it('does not go on when the preferences store cannot be opened', async () => {
+    vi.resetModules();
+    vi.stubGlobal('localStorage', undefined);
+    const { registry } = await import('./platform/registry');
+    const { Prepare } = await import('./prepare');
+    await expect(Prepare.systemPrepare()).rejects.toThrow();
+    const { KavoStore } = await import('./store/kavo_store');
+    expect(registry.isRegistered(KavoStore)).toBe(false);
+  });
+});
