@@ -1,0 +1,39 @@
+// The API client as the app starts it, talking to a recording server instead of the API host.
+import { InAppChannel } from '../src/in_app_channel';
+import { SimulatedAnalytics } from '../src/platform/analytics';
+import type { MethodChannel } from '../src/platform/method_channel';
+import { openPreferences } from '../src/platform/preferences';
+import { registry } from '../src/platform/registry';
+import { HttpService } from '../src/service/http_service';
+import { ParamService } from '../src/service/param_service';
+import { StorageService } from '../src/service/storage_service';
+import { KavoStore } from '../src/store/kavo_store';
+import { MemoryStorage } from './memory_storage';
+import type { RecordingServer } from './recording_server';
+
+/** A native host that answers "getChannel" with the next of its answers and counts the calls. */
+export class ScriptedChannel implements MethodChannel {
+  readonly name = 'com.tarl.vel';
+  readonly calls: string[] = [];
+
+  constructor(private readonly channelAnswers: unknown[] = ['test_market']) {}
+
+  async invokeMethod(method: string): Promise<unknown> {
+    this.calls.push(method);
+    if (method !== 'getChannel') return undefined;
+    return this.channelAnswers.length > 1 ? this.channelAnswers.shift() : this.channelAnswers[0];
+  }
+}
+
+export async function startApiClient(server: RecordingServer, options: { token?: string; channel?: ScriptedChannel } = {}) {
+  registry.clear();
+  registry.put(await new StorageService(() => openPreferences(new MemoryStorage())).init());
+  const kavoStore = registry.put(new KavoStore());
+  if (options.token) await kavoStore.setToken(options.token);
+  const channel = options.channel ?? new ScriptedChannel();
+  const analytics = new SimulatedAnalytics(new MemoryStorage());
+  InAppChannel.use({ methodChannel: channel, analytics });
+  registry.put(new ParamService());
+  const http = registry.put(new HttpService({ baseUrl: server.baseUrl }));
+  return { http, kavoStore, channel, analytics };
+}
