@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import type { Database } from './db/database';
 import { loadSettings, type ServerSettings } from './settings';
 
 export interface RunningServers {
@@ -11,6 +12,7 @@ export interface RunningServers {
   webUrl?: string;
   api: FastifyInstance;
   web?: FastifyInstance;
+  db: Database;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startServers(settings: ServerSettings, log: (line: string)
     webUrl,
     api,
     web,
+    db: ctx.db,
     async close() {
       await Promise.all([api.close(), web?.close()]);
     },

@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+function agentForm(fields: Record<string, string>, image?: { bytes: Buffer; name: string }): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  if (image) form.append('img', new Blob([new Uint8Array(image.bytes)]), image.name);
+  return form;
+}
+
+const PAID_AGENT = { name: '测试助手', presets: '你是一个测试助手。\n请认真回答。', pid: '1', voice_id: '1001', lang: '0', is_free: '0', money: '1.5', free_num: '2' };
+
+let server: ReferenceServer;
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.stop());
+
+describe('rankings and paging', () => {
+  it('pages through all 30 demo agents without repeats, 10 a page', async () => {
+    const pages = await Promise.all([1, 2, 3].map((page) => server.get('/agent/list', { type: '1', page: String(page), pid: '0' })));
+    expect(pages.map((p) => [p.data.count, p.data.pages, p.data.page, p.data.rows.length])).toEqual([
+      ['30', '3', '1', 10],
+      ['30', '3', '2', 10],
+      ['30', '3', '3', 10],
+    ]);
+    const ids = pages.flatMap((p) => p.data.rows.map((row: { id: string }) => row.id));
+    expect(new Set(ids).size).toBe(30);
+    expect((await server.get('/agent/list', { type: '1', page: '4', pid: '0' })).data.rows).toEqual([]);
+  });
+
+  it.each([
+    ['1', 'num'],
+    ['2', 'total'],
+  ])('type %s ranks by %s, highest first', async (type, key) => {
+    const { rows } = (await server.get('/agent/list', { type, page: '1', pid: '0' })).data;
+    const figures = rows.map((row: Record<string, string>) => Number(row[key]));
+    expect(figures).toEqual([...figures].sort((a, b) => b - a));
+  });
+
+  it('a category shows only its own agents', async () => {
+    const { data } = await server.get('/agent/list', { type: '1', page: '1', pid: '3' });
+    expect(Number(data.count)).toBeGreaterThan(0);
+    expect(data.rows.every((row: { pid: string }) => row.pid === '3')).toBe(true);
+  });
+
+  it('has at least six categories and pages the twelve voices', async () => {
+    expect(Number((await server.post('/agent/catelist')).data.count)).toBeGreaterThanOrEqual(6);
+    const second = await server.get('/agent/voice', { page: '2' });
+    expect(second.data).toMatchObject({ count: '12', pages: '2', page: '2' });
+    expect(second.data.rows).toHaveLength(2);
+  });
+
+  it.each([
+    [{ type: '3', page: '1', pid: '0' }, '排行类型不正确'],
+    [{ type: '1', page: '0', pid: '0' }, '页码不正确'],
+    [{ type: '1', page: 'x', pid: '0' }, '页码不正确'],
+    [{ type: '1', page: '1', pid: '1 or 1=1' }, '分类不正确'],
+  ])('refuses bad list parameters %o', async (params, msg) => {
+    expect(await server.get('/agent/list', params)).toEqual({ code: '400', msg });
+  });
+
+  it('serves the generated images its rows point at', async () => {
+    const row = (await server.get('/agent/list', { type: '1', page: '1', pid: '0' })).data.rows[0];
+    const response = await fetch(row.img);
+    expect(response.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await response.text()).toContain(`>${Array.from(row.name as string)[0]}<`);
+  });
+});
+
+describe('creating and editing agents', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await server.login('13400000001');
+  });
+
+  it('refuses creation without an allowance and keeps no image', async () => {
+    const answer = await server.postForm('/agent/add', agentForm(PAID_AGENT, { bytes: PNG, name: 'a.png' }), token);
+    expect(answer.code).toBe('403');
+    expect(server.db.prepare('select count(*) as n from agents where user_id is not null').get()).toEqual({ n: 0 });
+  });
+
+  it('a redeemed code allows one agent, which waits for review, is shown as mine and can be approved', async () => {
+    expect((await server.post('/pay/exchange', { change_code: 'DEMO-0001' }, token)).code).toBe('200');
+    expect((await server.get('/user/me', {}, token)).data.agent_num).toBe('1');
+    expect(await server.postForm('/agent/add', agentForm(PAID_AGENT, { bytes: PNG, name: 'a.png' }), token)).toMatchObject({ code: '200' });
+    expect((await server.get('/user/me', {}, token)).data.agent_num).toBe('0');
+
+    const mine = (await server.get('/agent/myagent', { page: '1' }, token)).data;
+    expect(mine.count).toBe('1');
+    const agent = mine.rows[0];
+    expect(agent).toMatchObject({ mykavo: '1', name: '测试助手', state: '0', money: '1.5', free_num: '2', is_free: '0', cate_name: '学习教育', voice_name: '晓雪', lang_name: '中文' });
+    expect((await fetch(agent.img)).headers.get('content-type')).toBe('image/png');
+    // Under review it is not in the store.
+    const listed = async () => (await server.get('/agent/list', { type: '1', page: '1', pid: '1' })).data.rows.some((r: { id: string }) => r.id === agent.id);
+    expect(await listed()).toBe(false);
+    await fetch(`${server.apiUrl}/dev/agent/approve`, { method: 'POST', body: new URLSearchParams({ agent_id: agent.id }) });
+    expect(await listed()).toBe(true);
+  });
+
+  it('editing without an image keeps the image and sends the agent back to review', async () => {
+    const before = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
+    const answer = await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: before.id, is_free: '1', name: '新名字' }), token);
+    expect(answer.code).toBe('200');
+    const after = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
+    expect(after).toMatchObject({ name: '新名字', is_free: '1', money: '0', state: '0', img: before.img });
+  });
+
+  it('editing with a new image replaces it', async () => {
+    const before = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
+    await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: before.id }, { bytes: PNG, name: 'b.png' }), token);
+    const after = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
+    expect(after.img).not.toBe(before.img);
+    expect((await fetch(before.img)).status).toBe(404);
+  });
+
+  it('nobody else can edit or delete it', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    const other = await server.login('13400000002');
+    expect((await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: id }), other)).code).toBe('404');
+    expect((await server.post('/agent/del', { agent_id: id }, other)).code).toBe('404');
+    expect((await server.post('/agent/del', { agent_id: '1' }, token)).code).toBe('404');
+  });
+
+  it.each([
+    [{ name: ' ' }, '请输入名字'],
+    [{ presets: '' }, '请输入描述'],
+    [{ pid: '999' }, '请选择分类'],
+    [{ voice_id: '1' }, '请选择声音'],
+    [{ lang: '7' }, '请选择语言'],
+    [{ is_free: 'yes' }, '请选择是否收费'],
+    [{ money: '1.2345' }, '请输入正确的收费金额（最多三位小数）'],
+    [{ money: '-1' }, '请输入正确的收费金额（最多三位小数）'],
+    [{ free_num: 'abc' }, '请输入正确的免费次数'],
+  ])('refuses a bad field %o', async (change, msg) => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    expect(await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: id, ...change }), token)).toEqual({ code: '400', msg });
+  });
+
+  it('deletes it: gone from my list and from the store', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    expect((await server.post('/agent/del', { agent_id: id }, token)).code).toBe('200');
+    expect((await server.get('/agent/myagent', { page: '1' }, token)).data.count).toBe('0');
+    expect((await server.post('/agent/like', { agent_id: id }, token)).code).toBe('404');
+  });
+
+  it('approves new agents by itself after AUTO_APPROVE_S', async () => {
+    const quick = await startReferenceServer({ AUTO_APPROVE_S: '0', NEW_USER_AGENT_NUM: '1' });
+    try {
+      const own = await quick.login('13400000003');
+      await quick.postForm('/agent/add', agentForm(PAID_AGENT, { bytes: PNG, name: 'a.png' }), own);
+      expect((await quick.get('/agent/myagent', { page: '1' }, own)).data.rows[0].state).toBe('1');
+    } finally {
+      await quick.stop();
+    }
+  });
+});
+
+describe('uploads', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await server.login('13400000010');
+  });
+
+  const avatar = (bytes: Buffer, name: string) => {
+    const form = new FormData();
+    form.append('avatar', new Blob([new Uint8Array(bytes)]), name);
+    return server.postForm('/user/avatar', form, token);
+  };
+
+  it.each([
+    ['text named .png', Buffer.from('not an image at all'), 'evil.png'],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg'],
+    ['an empty file', Buffer.alloc(0), 'a.jpg'],
+    ['more than 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'big.png'],
+  ])('refuses %s and keeps the old avatar', async (_case, bytes, name) => {
+    const before = (await server.get('/user/me', {}, token)).data.avatar;
+    const answer = await avatar(bytes, name);
+    expect(answer.code).toBe('400');
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect((await server.get('/user/me', {}, token)).data.avatar).toBe(before);
+  });
+
+  it('stores an image under a random name and serves it back as an image', async () => {
+    expect(await avatar(PNG, '../../etc/passwd.png')).toMatchObject({ code: '200' });
+    const url: string = (await server.get('/user/me', {}, token)).data.avatar;
+    expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+    const response = await fetch(url);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('changes the nickname, refusing blank or long ones', async () => {
+    expect((await server.get('/user/setuname', { uname: '小明' }, token)).code).toBe('200');
+    expect((await server.get('/user/me', {}, token)).data.uname).toBe('小明');
+    expect(await server.get('/user/setuname', { uname: '  ' }, token)).toEqual({ code: '400', msg: '请输入名字' });
+    expect((await server.get('/user/setuname', { uname: '长'.repeat(21) }, token)).code).toBe('400');
+  });
+});
