@@ -72,7 +72,6 @@ export function ButtonWidget(props: ButtonWidgetProps) {
       className={className ? `lm-button ${className}` : 'lm-button'}
       style={boxStyle}
       onClick={onTap}
-      data-kind={type.name}
     >
       {type === ButtonWidgetType.icon ? <img className="lm-button-image" src={image} alt="" draggable={false} /> : child}
     </button>

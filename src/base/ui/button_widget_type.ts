@@ -3,7 +3,6 @@ export class ButtonWidgetType {
   static readonly none = new ButtonWidgetType('none');
   static readonly text = new ButtonWidgetType('text');
   static readonly icon = new ButtonWidgetType('icon');
-  static readonly values: readonly ButtonWidgetType[] = [ButtonWidgetType.none, ButtonWidgetType.text, ButtonWidgetType.icon];
 
   private constructor(readonly name: 'none' | 'text' | 'icon') {}
 
