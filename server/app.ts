@@ -57,7 +57,7 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return ctx.envelope.send(reply, { code: String(status), msg: status === 413 ? '上传内容过大' : '请求格式错误' });
+      return ctx.envelope.send(reply.code(200), { code: String(status), msg: status === 413 ? '上传内容过大' : '请求格式错误' });
     }
     log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return reply.code(500).type('text/plain; charset=utf-8').send(ctx.envelope.body({ code: '500', msg: '服务器繁忙，请稍后再试' }));

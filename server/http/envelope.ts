@@ -45,15 +45,15 @@ export function createEnvelopeWriter(options: { encrypt: boolean; serverWarning:
   const body = (envelope: Envelope): string => {
     let text = JSON.stringify(envelope);
     if (options.encrypt) text = options.cipher.encrypt(text);
-    // "\/" is the same string in JSON, and keeps a "/>" inside a value from ending the warning early.
-    else if (options.serverWarning) text = text.replaceAll('/', '\\/');
+    // "\u003e" is the same string in JSON, and keeps a "/>" inside a value from ending the warning early.
+    else if (options.serverWarning) text = text.replaceAll('>', '\\u003e');
     return options.serverWarning ? SERVER_WARNING_TEXT + text : text;
   };
   return {
     body,
     send(reply, envelope) {
       const type = options.encrypt || options.serverWarning ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8';
-      return reply.code(200).type(type).send(body(envelope));
+      return reply.type(type).send(body(envelope));
     },
   };
 }

@@ -1,0 +1,90 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decode, query, startReferenceServer, type ReferenceServer } from '../test/reference_server';
+import { DataEncryption } from '../src/api/secure_parse';
+
+describe('answer encodings', () => {
+  it.each([
+    [{}, (body: string) => !body.startsWith('{') && !body.startsWith('<br')],
+    [{ ENCRYPT: '0' }, (body: string) => body.startsWith('{')],
+    [{ SERVER_WARNING: '1' }, (body: string) => body.startsWith('<br />')],
+    [{ ENCRYPT: '0', SERVER_WARNING: '1' }, (body: string) => body.startsWith('<br />')],
+  ])('%o gives an answer the client reads back exactly', async (env, looksRight) => {
+    const server = await startReferenceServer({ ...env, CONFIG_MY_AGENT_DES: 'a/>b</script>' });
+    try {
+      const body = await (await fetch(`${server.apiUrl}/common/config?${query({})}`)).text();
+      expect(looksRight(body)).toBe(true);
+      const answer = JSON.parse(await DataEncryption.parseResult(body));
+      expect(answer).toMatchObject({ code: '200', data: { my_agent_des: 'a/>b</script>' } });
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('requests the server does not expect', () => {
+  let server: ReferenceServer;
+  beforeAll(async () => {
+    const client = await mkdtemp(join(tmpdir(), 'lumora-client-'));
+    await writeFile(join(client, 'index.html'), '<!doctype html><title>Lumora</title>');
+    server = await startReferenceServer({ STATIC_DIR: client });
+  });
+  afterAll(() => server.stop());
+
+  it.each([
+    ['a JSON body', 'application/json', '{"mobile":'],
+    ['an unknown content type', 'application/x-foo', 'x'],
+    ['a broken multipart body', 'multipart/form-data; boundary=zzz', '--zzz\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n\r\nabc'],
+  ])('answers %s with a refusal code, never a stack', async (_case, type, body) => {
+    const token = await server.login('13900009999').catch(() => '');
+    const response = await fetch(`${server.apiUrl}/user/avatar?${query({}, token)}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    const text = await response.text();
+    expect(text).not.toMatch(/at .*\.ts:\d+/);
+    const answer = JSON.parse(await DataEncryption.parseResult(text));
+    expect(answer.code).not.toBe('200');
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('answers an unknown operation with a 404 envelope', async () => {
+    const response = await fetch(`${server.apiUrl}/agent/nothing?${query({})}`);
+    expect(response.status).toBe(404);
+    expect(await decode(new Response(await response.text()))).toEqual({ code: '404', msg: '接口不存在' });
+  });
+
+  it('serves the client at "/" and its index for app routes', async () => {
+    for (const path of ['/', '/qAPage', '/deep/link?x=1']) {
+      const response = await fetch(`${server.apiUrl}${path}`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<title>Lumora</title>');
+    }
+  });
+
+  it('speaks: the speech endpoint answers real WAV audio', async () => {
+    const response = await fetch(`${server.apiUrl}/dev/tts`, { method: 'POST', body: new URLSearchParams({ text: '你好，欢迎使用', voice: '1001' }) });
+    expect(response.headers.get('content-type')).toBe('audio/wav');
+    const wav = Buffer.from(await response.arrayBuffer());
+    expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
+    expect(wav.toString('latin1', 8, 12)).toBe('WAVE');
+    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
+    expect(wav.length).toBeGreaterThan(4000);
+  });
+
+  it.each([[''], ['长'.repeat(501)]])('the speech endpoint refuses text %#', async (text) => {
+    const response = await fetch(`${server.apiUrl}/dev/tts`, { method: 'POST', body: new URLSearchParams({ text }) });
+    expect(await response.json()).toMatchObject({ code: '400' });
+  });
+
+  it('without DEV the simulator endpoints do not exist', async () => {
+    const production = await startReferenceServer({ DEV: '0' });
+    try {
+      const response = await fetch(`${production.apiUrl}/dev/onetap/token`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
+      expect(response.status).toBe(404);
+      await production.post('/uc/quick/sms', { mobile: '13800000000' });
+      expect(production.logs.join('\n')).not.toMatch(/验证码/);
+    } finally {
+      await production.stop();
+    }
+  });
+});

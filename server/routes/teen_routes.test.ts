@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
+
+let mobileSeq = 13000000100;
+let server: ReferenceServer;
+beforeAll(async () => {
+  server = await startReferenceServer({ NEW_USER_AGENT_NUM: '1' });
+});
+afterAll(() => server.stop());
+
+const teen = (token: string, state: string, passwd: string, rep = passwd) => server.get('/user/teen', { teen_state: state, passwd, rep_passwd: rep }, token);
+
+describe('teen mode', () => {
+  it('switches on with a password, which is stored hashed and needed to switch off', async () => {
+    const token = await server.login('13000000001');
+    expect((await teen(token, '1', '1234')).code).toBe('200');
+    expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
+    const stored = server.db.prepare("select teen_pass_hash from users where mobile = '13000000001'").get() as { teen_pass_hash: string };
+    expect(stored.teen_pass_hash).not.toContain('1234');
+    expect(await teen(token, '2', '4321')).toEqual({ code: '403', msg: '密码错误' });
+    expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
+    expect((await teen(token, '2', '1234')).code).toBe('200');
+    expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('0');
+  });
+
+  it('blocks paid questions, recharging and creating agents while on', async () => {
+    const token = await server.login('13000000002');
+    const uid = (await server.get('/user/me', {}, token)).data.uid;
+    server.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, 2, 3)').run(uid);
+    await teen(token, '1', '5678');
+    expect((await server.chat(token, { agent_id: '2', title: '你好' }))[0]).toMatchObject({ state: 0, content: expect.stringMatching(/青少年/) });
+    expect((await server.chat(token, { agent_id: '1', title: '你好' })).at(-1)).toMatchObject({ is_end: true });
+    expect((await server.get('/pay/buygold', { type: '1', product_id: 'gold_60' }, token)).msg).toMatch(/青少年/);
+    expect((await server.postForm('/agent/add', new FormData(), token)).msg).toMatch(/青少年/);
+  });
+
+  it.each([
+    [{ teen_state: '3', passwd: '1234', rep_passwd: '1234' }, '参数错误'],
+    [{ teen_state: '1', passwd: '12a4', rep_passwd: '12a4' }, '请输入4位数字密码'],
+    [{ teen_state: '1', passwd: '1234', rep_passwd: '1235' }, '两次输入的密码不同，请重新输入'],
+    [{ teen_state: '2', passwd: '1234', rep_passwd: '1234' }, '青少年模式未开启'],
+  ])('refuses %o', async (params, msg) => {
+    const token = await server.login(String(mobileSeq++));
+    expect((await server.get('/user/teen', params, token)).msg).toBe(msg);
+  });
+});
