@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { useIsLandscapePhone } from './orientation';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { useIsTurnedPhone } from './orientation';
 import { OverlayHost } from './overlays/overlay_host';
 import { followScreenSize } from './screen_units';
 import './app_frame.css';
@@ -9,15 +9,16 @@ import './app_frame.css';
  * landscape a notice instead of the app (the app is laid out for portrait only).
  */
 export function AppFrame({ children }: { children: ReactNode }) {
-  useEffect(() => followScreenSize(), []);
-  const landscape = useIsLandscapePhone();
+  // Before the first paint, so nothing is ever drawn at the browser's default size.
+  useLayoutEffect(() => followScreenSize(), []);
+  const turned = useIsTurnedPhone();
   return (
     <div className="app-frame">
-      <div className="app-frame-content" hidden={landscape}>
+      <div className="app-frame-content" hidden={turned}>
         {children}
         <OverlayHost />
       </div>
-      {landscape && <RotateBackNotice />}
+      {turned && <RotateBackNotice />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { lazyPage } from '../../platform/lazy_page';
 import { registry } from '../../platform/registry';
 import { routeStack, type RouteDef } from '../../platform/route_stack';
+import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { KavoStore } from '../../store/kavo_store';
 import { CallPage } from '../ai/call/call_page';
 import { SplashPage } from '../splash_page/splash_page';
@@ -60,7 +61,7 @@ export class VelRoutes {
     void routeStack.pushPage((routeId) => (typeof page === 'function' ? page(routeId) : page));
   }
 
-  static openCallPage(agent: { name?: string }): void {
+  static openCallPage(agent: KavoListDataRows): void {
     VelRoutes.open(createElement(CallPage, { agent }));
   }
 
