@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // Debian's chromium from PATH (or CHROMIUM_PATH); the tests never download a browser.
 function chromiumPath(): string {
@@ -15,6 +17,12 @@ function chromiumPath(): string {
 }
 
 export const E2E_PORT = 18787;
+export const E2E_WEB_PORT = 18788;
+/** Every SMS code the e2e server sends is this one. */
+export const E2E_SMS_CODE = '246810';
+
+// A fresh data folder per run; the server creates it (workers evaluate this file too, unused).
+const e2eDataDir = join(tmpdir(), `lumora-e2e-${process.pid}-${Date.now()}`);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,10 +44,22 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // The reference server, started by its own binary so that stopping it stops the server.
   webServer: {
-    command: `node_modules/.bin/vite preview --outDir dist-e2e --port ${E2E_PORT} --strictPort --host 127.0.0.1`,
+    command: 'node_modules/.bin/tsx server/main.ts',
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
+    env: {
+      PORT: String(E2E_PORT),
+      WEB_PORT: String(E2E_WEB_PORT),
+      HOST: '127.0.0.1',
+      STATIC_DIR: 'dist-e2e',
+      DATA_DIR: e2eDataDir,
+      DEV: '1',
+      DEV_SMS_CODE: E2E_SMS_CODE,
+      AUTO_APPROVE_S: '1',
+      CHAT_PIECE_MS: '10',
+    },
   },
 });
