@@ -124,13 +124,6 @@ export class RouteStack {
     return () => this.eventListeners.delete(listener);
   }
 
-  /** Forgets every route without completing them; for tests that start from a clean process. */
-  reset(): void {
-    this.stack = [];
-    this.guards.clear();
-    this.changed();
-  }
-
   private pageOf(name: string): ComponentType {
     const page = this.table.get(name);
     if (!page) throw new Error(`no route named "${name}"`);

@@ -83,4 +83,14 @@ describe('VelRoutes', () => {
     VelRoutes.close();
     expect(registry.isRegistered(WebPolicyLogic)).toBe(false);
   });
+
+  it('opens the voice call as a page object over the current route', async () => {
+    const { VelRoutes, routeStack, shown } = await startApp();
+    const { KavoListDataRows } = await import('../../entity/kavo_list_entity');
+    const agent = KavoListDataRows.fromJson({ id: '12', name: '英语老师' });
+    VelRoutes.openCallPage(agent);
+    expect(shown()).toEqual([['/splash', undefined], [undefined, undefined]]);
+    const content = routeStack.top!.content;
+    expect('element' in content && (content.element as { props: { agent: unknown } }).props.agent).toBe(agent);
+  });
 });

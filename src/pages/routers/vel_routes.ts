@@ -1,12 +1,10 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 import { lazyPage } from '../../platform/lazy_page';
 import { registry } from '../../platform/registry';
 import { routeStack, type RouteDef } from '../../platform/route_stack';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { KavoStore } from '../../store/kavo_store';
-import { CallPage } from '../ai/call/call_page';
 import { SplashPage } from '../splash_page/splash_page';
-import { WebPage } from '../web/web_page';
 import { WebPolicyLogic, WebPrivacyLogic, WebProtocolLogic } from '../web/web_policy_logic';
 import { RouteNames } from './route_names';
 
@@ -39,6 +37,10 @@ const list: readonly RouteDef[] = [
   { name: RouteNames.quan, page: lazyPage(() => import('../quan/quan_page'), 'QuanPage') },
   { name: RouteNames.share, page: lazyPage(() => import('../pub/share_page'), 'SharePage') },
 ];
+
+// Pushed as page objects, loaded when first opened like every page off the start path.
+const CallPage = lazy(async () => ({ default: (await import('../ai/call/call_page')).CallPage }));
+const WebPage = lazy(async () => ({ default: (await import('../web/web_page')).WebPage }));
 
 /** A page pushed as an object; given a function, it receives the id of the route it is shown in. */
 export type PageObject = ReactNode | ((routeId: string) => ReactNode);
