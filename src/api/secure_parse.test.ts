@@ -63,6 +63,7 @@ describe('decrypt', () => {
   it.each([
     ['text that is not Base64', 'not base64!'],
     ['Base64 of the wrong length', 'QUJDRA'],
+    ['Base64 with white space inside', 'QUJ DREVGR0h'],
     ['a length that is not whole blocks', Buffer.alloc(15, 1).toString('base64')],
     ['an empty answer', ''],
     ['bad padding', encryptRaw(Buffer.from('AAAAAAAAAAAAAAA\u0000'))],

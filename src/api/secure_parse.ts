@@ -1,7 +1,8 @@
 import { settings } from '../settings';
 import { maskSecrets } from '../service/log_mask';
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+type Base64Decoder = (text: string) => Uint8Array<ArrayBuffer>;
+const nativeBase64 = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
 const lenientUtf8 = new TextDecoder('utf-8');
 
 let cipherKey: Promise<CryptoKey> | undefined;
@@ -22,12 +23,26 @@ function aesIv(): Uint8Array<ArrayBuffer> {
   return iv;
 }
 
+/** Standard Base64 with its padding; white space only around it. */
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
   const compact = text.trim();
-  if (compact.length % 4 !== 0 || !BASE64.test(compact)) throw new SyntaxError('the answer is not Base64');
-  const binary = atob(compact);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
+  const size = (compact.length / 4) * 3 - padding;
+  if (compact.length % 4 !== 0) throw new SyntaxError('the answer is not Base64');
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    if (nativeBase64) {
+      bytes = nativeBase64(compact);
+    } else {
+      const binary = atob(compact);
+      bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    }
+  } catch {
+    throw new SyntaxError('the answer is not Base64');
+  }
+  // atob skips white space inside the text; a short result gives that away.
+  if (bytes.length !== size) throw new SyntaxError('the answer is not Base64');
   return bytes;
 }
 

@@ -14,8 +14,8 @@ interface UserAgentData {
   getHighEntropyValues(hints: string[]): Promise<{ model?: string }>;
 }
 
-// "…(Linux; Android 13; Pixel 7) …": the part after the Android version.
-const ANDROID_MODEL = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/;
+// "…(Linux; Android 13; Pixel 7) …": the last part before ")", without a build id or a web-view mark.
+const ANDROID_MODEL = /Android [^;)]*;(?:[^;)]*;)*?\s*([^;)]+?)(?:\s+Build\/[^;)]*)?(?:;\s*wv)?\)/;
 
 async function browserDeviceName(): Promise<string> {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;

@@ -48,7 +48,12 @@ export class HttpService {
   }
 
   onInit(): void {
-    this.client = new HttpClient({ baseUrl: this.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
+    this.ordinaryClient();
+  }
+
+  private ordinaryClient(): HttpClient {
+    this.client ??= new HttpClient({ baseUrl: this.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
+    return this.client;
   }
 
   /** The parameters every request carries, looked up one after another in this order. */
@@ -142,8 +147,7 @@ export class HttpService {
   }
 
   private send(request: HttpRequest): Promise<{ address: string; text: string }> {
-    this.client ??= new HttpClient({ baseUrl: this.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
-    return this.client.text({ ...request, cancelToken: this.cancelToken });
+    return this.ordinaryClient().text({ ...request, cancelToken: this.cancelToken });
   }
 
   // Once the user has closed the app nothing more may reach the server.

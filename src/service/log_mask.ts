@@ -12,6 +12,8 @@ export function isSecretKey(key: string): boolean {
 
 /** Masks secret values in an address (query) or in JSON text; other text passes unchanged. */
 export function maskSecrets(text: string): string {
+  // Answers can be large; most hold no secret at all.
+  if (!SECRET_KEYS.some((key) => text.includes(key))) return text;
   return text.replace(QUERY_SECRET, `$1${MASK}`).replace(JSON_SECRET, `$1"${MASK}"`);
 }
 

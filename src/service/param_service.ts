@@ -14,7 +14,8 @@ export class ParamService {
   constructor(private readonly deviceInfo: DeviceInfo = browserDeviceInfo) {}
 
   async onReady(): Promise<void> {
-    await this.packageInfo();
+    // A failure here is met again by the first request that needs the version.
+    await this.packageInfo().catch(() => undefined);
   }
 
   private packageInfo(): Promise<PackageInfo> {

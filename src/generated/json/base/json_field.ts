@@ -23,13 +23,26 @@ function readList(value: unknown, element: 'String' | EntityName, key: string): 
   });
 }
 
+// Large answers convert thousands of rows: list each table's entries once.
+const entriesOf = new WeakMap<object, [string, FieldKind][]>();
+
+function fieldEntries(fields: object): [string, FieldKind][] {
+  let entries = entriesOf.get(fields);
+  if (!entries) entriesOf.set(fields, (entries = Object.entries(fields)));
+  return entries;
+}
+
 /** Fills `target` from `json`; a missing, null or unconvertible value leaves its field undefined. */
 export function readFields<T extends object>(target: T, json: JsonObject, fields: Fields<T>): T {
   const record = target as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(fields) as [string, FieldKind][]) {
-    const raw = Object.hasOwn(json, key) ? json[key] : undefined;
-    const value = typeof kind === 'string' ? jsonConvert.convert<unknown>(raw, kind) : readList(raw, kind.list, key);
-    if (value !== undefined) record[key] = value;
+  for (const [key, kind] of fieldEntries(fields)) {
+    // No field is named like a property of Object.prototype, so a plain read is an own read.
+    const raw = json[key];
+    if (typeof raw === 'string' && kind === 'String') record[key] = raw; // the common case, already text
+    else {
+      const value = typeof kind === 'string' ? jsonConvert.convert<unknown>(raw, kind) : readList(raw, kind.list, key);
+      if (value !== undefined) record[key] = value;
+    }
   }
   return target;
 }
