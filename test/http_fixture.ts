@@ -9,7 +9,6 @@ import { ParamService } from '../src/service/param_service';
 import { StorageService } from '../src/service/storage_service';
 import { KavoStore } from '../src/store/kavo_store';
 import { MemoryStorage } from './memory_storage';
-import type { RecordingServer } from './recording_server';
 
 /** A native host that answers "getChannel" with the next of its answers and counts the calls. */
 export class ScriptedChannel implements MethodChannel {
@@ -25,7 +24,8 @@ export class ScriptedChannel implements MethodChannel {
   }
 }
 
-export async function startApiClient(server: RecordingServer, options: { token?: string; channel?: ScriptedChannel } = {}) {
+/** The services as start-up registers them, against the API host at `server.baseUrl`. */
+export async function startApiClient(server: { baseUrl: string }, options: { token?: string; channel?: ScriptedChannel } = {}) {
   registry.clear();
   registry.put(await new StorageService(() => openPreferences(new MemoryStorage())).init());
   const kavoStore = registry.put(new KavoStore());
