@@ -13,6 +13,12 @@ export interface AnalyticsEvent {
 /** Its own key, outside the preferences store, so only the app's own preferences live there. */
 export const ANALYTICS_DEVICE_ID_KEY = 'lumora.analytics.device-id';
 
+// getRandomValues, unlike randomUUID, also works on pages served without TLS.
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function browserStorage(): Storage | undefined {
   try {
     return globalThis.localStorage ?? undefined;
@@ -37,7 +43,7 @@ export class SimulatedAnalytics implements Analytics {
   async getDeviceId(): Promise<string> {
     const stored = this.storage?.getItem(ANALYTICS_DEVICE_ID_KEY);
     if (stored) return stored;
-    const id = this.memoryId ?? crypto.randomUUID().replaceAll('-', '');
+    const id = this.memoryId ?? randomId();
     this.memoryId = id;
     try {
       this.storage?.setItem(ANALYTICS_DEVICE_ID_KEY, id);
