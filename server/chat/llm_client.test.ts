@@ -45,7 +45,8 @@ describe('answers from an OpenAI-compatible upstream', () => {
       { content: '你好', is_end: false },
       { content: '，我是', is_end: false },
       { content: '**模型**', is_end: false },
-      { content: '的回答。', is_end: true },
+      { content: '的回答。', is_end: false },
+      { content: '', is_end: true },
     ]);
     const request = upstream.requests.at(-1)!;
     const presets = (server.db.prepare('select presets from agents where id = 1').get() as { presets: string }).presets;

@@ -28,12 +28,13 @@ function answerText(events: Record<string, unknown>[]): string {
 }
 
 describe('the chat stream', () => {
-  it('streams small pieces of a Markdown answer; only the last one ends it', async () => {
+  it('streams small pieces of a Markdown answer; only the last event ends it', async () => {
     const { token } = await newUser('13300000001', 0);
     const events = await server.chat(token, { agent_id: FREE_AGENT, title: '怎样自然地做自我介绍？' });
     expect(events.length).toBeGreaterThan(10);
     expect(events.every((e) => typeof e.content === 'string' && Array.from(e.content as string).length <= 6)).toBe(true);
     expect(events.map((e) => e.is_end)).toEqual([...Array(events.length - 1).fill(false), true]);
+    expect(events.slice(0, -1).every((e) => (e.content as string).length >= 1)).toBe(true);
     const text = answerText(events);
     expect(text).toContain('怎样自然地做自我介绍');
     expect(text).toMatch(/^1\. /m);

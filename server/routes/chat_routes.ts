@@ -67,20 +67,16 @@ async function streamAnswer(ctx: AppContext, reply: FastifyReply, input: Questio
   const charge = chargeQuestion(ctx, input.userId, input.agent.id);
   if (!charge.ok) return finish(charge.refusal);
 
-  // One piece is held back so that the last one can carry the end mark.
-  let pending: string | undefined;
   let sent = 0;
   try {
     for await (const piece of answerPieces(ctx, input.agent, input.question, closed.signal)) {
       if (closed.signal.aborted) return;
-      if (pending !== undefined) {
-        res.write(line({ content: pending, is_end: false }));
-        sent++;
-      }
-      pending = piece;
+      res.write(line({ content: piece, is_end: false }));
+      sent++;
     }
     if (closed.signal.aborted) return;
-    finish({ content: pending ?? '', is_end: true });
+    // A closing event with no text of its own marks the end, whichever source answered.
+    finish({ content: '', is_end: true });
   } catch (error) {
     if (closed.signal.aborted) return;
     ctx.log(`chat answer failed: ${(error as Error).message}`);

@@ -1,0 +1,95 @@
+// 200 concurrent chat streams on loopback against the reference server, beside the same lines
+// written by a bare Node http server. Prints time to first line and total, and their ratios.
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServers } from '../server/main';
+import { loadSettings } from '../server/settings';
+
+const STREAMS = 200;
+const ROUNDS = 3;
+
+interface Timing {
+  firstLineMs: number;
+  totalMs: number;
+}
+
+function stream(url: string, body: string): Promise<Timing> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    let firstLineMs = -1;
+    const req = request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/event-stream' } }, (res) => {
+      res.on('data', () => {
+        if (firstLineMs < 0) firstLineMs = performance.now() - started;
+      });
+      res.on('end', () => resolve({ firstLineMs, totalMs: performance.now() - started }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function round(url: string, body: string): Promise<{ first: number; total: number }> {
+  const timings = await Promise.all(Array.from({ length: STREAMS }, () => stream(url, body)));
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return { first: median(timings.map((t) => t.firstLineMs)), total: median(timings.map((t) => t.totalMs)) };
+}
+
+/** Writes the given lines, one write per line, yielding between them as the chat route does. */
+function bareServer(lines: string[]): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', async () => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' });
+      for (const line of lines) {
+        await new Promise((resolve) => setImmediate(resolve));
+        res.write(line);
+      }
+      res.end();
+    });
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })));
+}
+
+const SMS_CODE = '135790';
+
+async function post(url: string, fields: Record<string, string>): Promise<any> {
+  return (await fetch(url, { method: 'POST', body: new URLSearchParams(fields) })).json();
+}
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
+  const settings = loadSettings({ PORT: '0', WEB_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ENCRYPT: '0', DEV_SMS_CODE: SMS_CODE, CHAT_PIECE_MS: '0' });
+  const reference = await startServers(settings, () => undefined);
+  await post(`${reference.apiUrl}/uc/quick/sms`, { mobile: '13800138000' });
+  const login = await post(`${reference.apiUrl}/uc/quick/sms`, { mobile: '13800138000', smsCode: SMS_CODE });
+  const chatUrl = `${reference.apiUrl}/agent/chat?${new URLSearchParams({ token: login.data.token })}`;
+  const body = new URLSearchParams({ title: '新手一周怎么安排训练？', agent_id: '1', source: '0' }).toString();
+  const sample = await (await fetch(chatUrl, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).text();
+  const lines = sample.split('\n\n').filter((l) => l).map((l) => `${l}\n\n`);
+  const bare = await bareServer(lines);
+
+  console.log(`${STREAMS} concurrent streams of ${lines.length} lines each, median of each round (ms)`);
+  console.log('round  reference first/total   bare first/total   ratio first  ratio total');
+  const ratios: { first: number; total: number }[] = [];
+  for (let i = 1; i <= ROUNDS; i++) {
+    const ours = await round(chatUrl, body);
+    const theirs = await round(bare.url, body);
+    const ratio = { first: ours.first / theirs.first, total: ours.total / theirs.total };
+    ratios.push(ratio);
+    console.log(`${String(i).padEnd(7)}${ours.first.toFixed(1).padStart(8)} / ${ours.total.toFixed(1).padEnd(10)}${theirs.first.toFixed(1).padStart(8)} / ${theirs.total.toFixed(1).padEnd(9)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
+  }
+  const last = ratios.at(-1)!;
+  console.log(`reference server vs bare writer (last round): first line ${last.first.toFixed(2)}×, total ${last.total.toFixed(2)}× (aim: within 2×)`);
+  await new Promise<void>((resolve) => bare.server.close(() => resolve()));
+  await reference.close();
+  await rm(dataDir, { recursive: true, force: true });
+}
+
+main().catch((error: Error) => {
+  console.error(error);
+  process.exit(1);
+});
