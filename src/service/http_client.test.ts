@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingServer } from '../../test/recording_server';
 import { CancelToken } from './cancel_token';
@@ -36,6 +37,27 @@ describe('HttpClient', () => {
   it('waits for a body that keeps coming, however long it takes in total', async () => {
     server.answer('/drip', { chunks: ['a', 'b', 'c', 'd', 'e'], chunkGapMs: 60 });
     expect((await client(2_000, 150).text({ method: 'GET', path: '/drip' })).text).toBe('abcde');
+  });
+
+  it('lets go of the long-lived cancel token once each exchange is over', async () => {
+    server.answer('/ok', { body: 'fine' });
+    server.answer('/gone', { status: 404 });
+    const token = new CancelToken();
+    await client().text({ method: 'GET', path: '/ok', cancelToken: token });
+    await client().text({ method: 'GET', path: '/gone', cancelToken: token }).catch(() => undefined);
+    const { body } = await client().open({ method: 'GET', path: '/ok', cancelToken: token });
+    for await (const chunk of body!) expect(chunk.length).toBeGreaterThan(0);
+    expect(getEventListeners(token.signal, 'abort')).toHaveLength(0);
+  });
+
+  it('stops reading the body when its cancel token is cancelled', async () => {
+    server.answer('/stall', { chunks: ['first', 'second'], chunkGapMs: 400 });
+    const token = new CancelToken();
+    const { body } = await client().open({ method: 'GET', path: '/stall', cancelToken: token });
+    const reading = (async () => {
+      for await (const chunk of body!) if (chunk.length) token.cancel(new Error('stop'));
+    })();
+    await expect(reading).rejects.toThrow('stop');
   });
 
   it('stops when its cancel token is cancelled', async () => {

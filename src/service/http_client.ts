@@ -43,6 +43,22 @@ export interface OpenedResponse {
   body: AsyncIterable<Uint8Array> | undefined;
 }
 
+/**
+ * Aborts `exchange` when the token is cancelled. The app's token lives for the whole run, so the
+ * listener is removed again once the exchange is over.
+ */
+function followCancel(token: CancelToken | undefined, exchange: AbortController): () => void {
+  const signal = token?.signal;
+  if (!signal) return () => undefined;
+  if (signal.aborted) {
+    exchange.abort(signal.reason);
+    return () => undefined;
+  }
+  const onCancel = () => exchange.abort(signal.reason);
+  signal.addEventListener('abort', onCancel, { once: true });
+  return () => signal.removeEventListener('abort', onCancel);
+}
+
 /** `fetch` with a base address, query parameters and the two time-outs. */
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions) {}
@@ -56,25 +72,37 @@ export class HttpClient {
   /** Resolves once the headers are in; the body is read as it arrives. */
   async open(request: HttpRequest): Promise<OpenedResponse> {
     const address = this.address(request.path, request.query);
-    const timeout = new AbortController();
-    const cancel = request.cancelToken?.signal;
-    const signal = cancel ? AbortSignal.any([timeout.signal, cancel]) : timeout.signal;
+    const exchange = new AbortController();
+    const release = followCancel(request.cancelToken, exchange);
     const { connectTimeoutMs } = this.options;
     const connectTimer = setTimeout(
-      () => timeout.abort(new HttpTimeoutError(`no answer within ${connectTimeoutMs} ms`)),
+      () => exchange.abort(new HttpTimeoutError(`no answer within ${connectTimeoutMs} ms`)),
       connectTimeoutMs,
     );
     let response: Response;
     try {
-      response = await fetch(address, { method: request.method, body: request.body, headers: request.headers, signal });
+      response = await fetch(address, {
+        method: request.method,
+        body: request.body,
+        headers: request.headers,
+        signal: exchange.signal,
+      });
+    } catch (error) {
+      release();
+      throw error;
     } finally {
       clearTimeout(connectTimer);
     }
     if (response.status < 200 || response.status > 299) {
+      release();
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status, request.path);
     }
-    return { address, body: response.body ? this.chunks(response.body, timeout) : undefined };
+    if (!response.body) {
+      release();
+      return { address, body: undefined };
+    }
+    return { address, body: this.chunks(response.body, exchange, release) };
   }
 
   /** The whole body as text (malformed UTF-8 replaced, as any text answer). */
@@ -87,14 +115,18 @@ export class HttpClient {
     return { address, text: text + decoder.decode() };
   }
 
-  private async *chunks(body: ReadableStream<Uint8Array>, timeout: AbortController): AsyncGenerator<Uint8Array> {
+  private async *chunks(
+    body: ReadableStream<Uint8Array>,
+    exchange: AbortController,
+    release: () => void,
+  ): AsyncGenerator<Uint8Array> {
     const reader = body.getReader();
     const { receiveTimeoutMs } = this.options;
     let done = false;
     try {
       while (!done) {
         const timer = setTimeout(
-          () => timeout.abort(new HttpTimeoutError(`answer stalled for ${receiveTimeoutMs} ms`)),
+          () => exchange.abort(new HttpTimeoutError(`answer stalled for ${receiveTimeoutMs} ms`)),
           receiveTimeoutMs,
         );
         let result: ReadableStreamReadResult<Uint8Array>;
@@ -107,6 +139,7 @@ export class HttpClient {
         if (result.value) yield result.value;
       }
     } finally {
+      release();
       // A reader that stops early lets the connection go.
       if (!done) await reader.cancel().catch(() => undefined);
     }
