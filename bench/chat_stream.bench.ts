@@ -9,7 +9,7 @@ import { startServers } from '../server/main';
 import { loadSettings } from '../server/settings';
 
 const STREAMS = 200;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface Timing {
   firstLineMs: number;
@@ -82,8 +82,10 @@ async function main(): Promise<void> {
     ratios.push(ratio);
     console.log(`${String(i).padEnd(7)}${ours.first.toFixed(1).padStart(8)} / ${ours.total.toFixed(1).padEnd(10)}${theirs.first.toFixed(1).padStart(8)} / ${theirs.total.toFixed(1).padEnd(9)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
   }
-  const last = ratios.at(-1)!;
-  console.log(`reference server vs bare writer (last round): first line ${last.first.toFixed(2)}×, total ${last.total.toFixed(2)}× (aim: within 2×)`);
+  // The first round warms both servers up; the verdict is the median of the others.
+  const warm = ratios.slice(1);
+  const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`reference server vs bare writer, median of rounds 2-${ROUNDS}: first line ${middle(warm.map((r) => r.first)).toFixed(2)}×, total ${middle(warm.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
   await new Promise<void>((resolve) => bare.server.close(() => resolve()));
   await reference.close();
   await rm(dataDir, { recursive: true, force: true });

@@ -94,6 +94,6 @@ export function approveDueAgents(ctx: AppContext): void {
     .run(STATE_APPROVED, STATE_REVIEW, ctx.now() - ctx.settings.autoApproveS * 1000);
 }
 
-export function liveAgent(ctx: AppContext, id: number): AgentListRecord | undefined {
-  return ctx.db.prepare(`${AGENT_SELECT} where a.id = ? and a.deleted_at is null`).get(id) as AgentListRecord | undefined;
+export function liveAgent(ctx: AppContext, id: number): AgentRecord | undefined {
+  return ctx.db.prepare('select * from agents where id = ? and deleted_at is null').get(id) as AgentRecord | undefined;
 }

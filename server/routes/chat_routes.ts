@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { Refusal, refusalEnvelope, refuse } from '../http/envelope';
 import { choice, idField, requestFields, requiredText, type Fields } from '../http/fields';
 import { requireUser } from '../auth/users';
-import { approveDueAgents, liveAgent, STATE_APPROVED, type AgentListRecord } from '../agents/agent_rows';
+import { approveDueAgents, liveAgent, STATE_APPROVED, type AgentRecord } from '../agents/agent_rows';
 import { chargeQuestion, refundQuestion, REFUSE_REVIEW, type RefusalEvent } from '../chat/charging';
 import { answerPieces } from '../chat/answer_source';
 
@@ -19,7 +19,7 @@ const REFUSE_FAILED: RefusalEvent = { state: 0, type: '0', content: '回答生�
 
 interface Question {
   userId: number;
-  agent: AgentListRecord;
+  agent: AgentRecord;
   question: string;
 }
 
