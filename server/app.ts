@@ -45,7 +45,8 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   };
 
   // No built-in request logging: the query string carries the login token.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  // The app repeats form fields in the query string (a 5000-character prompt is ~45 KB encoded).
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, http: { maxHeaderSize: 128 * 1024 } });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   app.addHook('onClose', async () => db.close());

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
+import { decode, query, startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
@@ -106,6 +106,14 @@ describe('creating and editing agents', () => {
     expect(answer.code).toBe('200');
     const after = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
     expect(after).toMatchObject({ name: '新名字', is_free: '1', money: '0', state: '0', img: before.img });
+  });
+
+  it('takes a 5000-character prompt, sent in the body and again in the query string as the app does', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    const fields = { ...PAID_AGENT, agent_id: id, presets: '设'.repeat(5000) };
+    const response = await fetch(`${server.apiUrl}/agent/modify?${query(fields, token)}`, { method: 'POST', body: agentForm(fields) });
+    expect((await decode(response)).code).toBe('200');
+    expect((await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].presets).toHaveLength(5000);
   });
 
   it('editing with a new image replaces it', async () => {

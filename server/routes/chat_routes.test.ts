@@ -40,6 +40,11 @@ describe('the chat stream', () => {
     expect(text).toMatch(/^1\. /m);
   });
 
+  it('takes a long question that the app repeats in the query string', async () => {
+    const { token } = await newUser(nextMobile(), 0);
+    expect((await server.chat(token, { agent_id: FREE_AGENT, title: '问'.repeat(2000) })).at(-1)).toMatchObject({ is_end: true });
+  });
+
   it('puts a code block in answers about code', async () => {
     const { token } = await newUser('13300000002', 0);
     const events = await server.chat(token, { agent_id: '10', title: '如何查询每个部门工资最高的人？用 SQL 写' });
