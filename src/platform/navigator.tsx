@@ -57,6 +57,8 @@ function RouteView({ route, isTop, exitLayer }: { route: RouteEntry; isTop: bool
 function fadeOutCopy(route: RouteEntry, wasTop: boolean, node: HTMLDivElement | null, layer: HTMLDivElement | null) {
   if (!wasTop || !node || !layer || routeStack.routes.includes(route)) return;
   const copy = node.cloneNode(true) as HTMLElement;
+  // A copied frame or player would load and run again; the copy only has to look like the page.
+  for (const live of copy.querySelectorAll('iframe, video, audio, object, embed')) live.remove();
   copy.className = 'nav-route nav-route-exit';
   layer.appendChild(copy);
   const remove = () => copy.remove();
