@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppContext } from './context';
+import { localOrigin, type AppContext } from './context';
 import type { ServerSettings } from './settings';
 import { installationSecret, openDatabase } from './db/database';
 import { createCipher } from './http/cipher';
@@ -39,7 +39,10 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     envelope: createEnvelopeWriter({ encrypt: settings.encrypt, serverWarning: settings.serverWarning, cipher: createCipher(settings.aesKey, settings.aesIv) }),
     secret: installationSecret(db),
     uploadsDir,
-    webPort: settings.webPort,
+    origins: {
+      api: settings.publicUrl ?? localOrigin(settings.host, settings.port),
+      web: settings.webPublicUrl ?? localOrigin(settings.host, settings.webPort),
+    },
     now: Date.now,
     log,
   };

@@ -1,5 +1,4 @@
 // What every route module needs: settings, the database, the answer writer and the public addresses.
-import type { FastifyRequest } from 'fastify';
 import type { Database } from './db/database';
 import type { EnvelopeWriter } from './http/envelope';
 import type { ServerSettings } from './settings';
@@ -11,24 +10,19 @@ export interface AppContext {
   /** Signs orders; never sent or logged. */
   secret: string;
   uploadsDir: string;
-  /** The web host's actual port, known once it listens. */
-  webPort: number;
+  /** Where clients reach the two hosts; completed with the actual ports once they listen. */
+  origins: { api: string; web: string };
   now(): number;
   log(line: string): void;
 }
 
-/** Origin of this API host as the client reached it (or as configured). */
-export function apiOrigin(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-}
-
-/** Origin of the operator's web pages, on the same host name the client used. */
-export function webOrigin(ctx: AppContext, request: FastifyRequest): string {
-  if (ctx.settings.webPublicUrl) return ctx.settings.webPublicUrl;
-  return `${request.protocol}://${request.hostname}:${ctx.webPort}`;
+/** An http origin for a listening address; a wildcard address is reached on loopback. */
+export function localOrigin(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '::') return `http://127.0.0.1:${port}`;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** A stored image path as a full address. */
-export function imageUrl(ctx: AppContext, request: FastifyRequest, path: string): string {
-  return /^https?:\/\//.test(path) ? path : `${apiOrigin(ctx, request)}${path}`;
+export function imageUrl(ctx: AppContext, path: string): string {
+  return /^https?:\/\//.test(path) ? path : `${ctx.origins.api}${path}`;
 }

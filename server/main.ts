@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { localOrigin } from './context';
 import type { Database } from './db/database';
 import { loadSettings, type ServerSettings } from './settings';
 
@@ -26,11 +27,6 @@ async function loadWebHost(): Promise<WebHostBuilder | undefined> {
   return module.buildWebHost;
 }
 
-function reachableHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
-  return host.includes(':') ? `[${host}]` : host;
-}
-
 function listeningPort(server: FastifyInstance): number {
   const address = server.server.address();
   return typeof address === 'object' && address ? address.port : 0;
@@ -39,16 +35,17 @@ function listeningPort(server: FastifyInstance): number {
 export async function startServers(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningServers> {
   const { app: api, ctx } = await buildServer(settings, log);
   await api.listen({ port: settings.port, host: settings.host });
-  const apiUrl = `http://${reachableHost(settings.host)}:${listeningPort(api)}`;
+  const apiUrl = localOrigin(settings.host, listeningPort(api));
+  ctx.origins.api = settings.publicUrl ?? apiUrl;
 
   let web: FastifyInstance | undefined;
   let webUrl: string | undefined;
   const buildWebHost = await loadWebHost();
   if (buildWebHost) {
-    web = await buildWebHost({ appOrigin: settings.publicUrl ?? apiUrl });
+    web = await buildWebHost({ appOrigin: ctx.origins.api });
     await web.listen({ port: settings.webPort, host: settings.host });
-    ctx.webPort = listeningPort(web);
-    webUrl = `http://${reachableHost(settings.host)}:${ctx.webPort}`;
+    webUrl = localOrigin(settings.host, listeningPort(web));
+    ctx.origins.web = settings.webPublicUrl ?? webUrl;
   } else {
     log('web host pages are not available yet (server/web_host/web_host.ts is missing)');
   }

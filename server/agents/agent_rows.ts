@@ -1,6 +1,5 @@
 // Agent records as stored, and as the client's agent row shape.
-import type { FastifyRequest } from 'fastify';
-import { apiOrigin, imageUrl, type AppContext } from '../context';
+import { imageUrl, type AppContext } from '../context';
 import { formatCoins } from '../money';
 
 export interface AgentRecord {
@@ -52,11 +51,11 @@ function questionList(json: string): string[] {
   }
 }
 
-export function shareUrl(ctx: AppContext, request: FastifyRequest, id: number): string {
-  return `${apiOrigin(ctx, request)}/share/${id}`;
+export function shareUrl(ctx: AppContext, id: number): string {
+  return `${ctx.origins.api}/share/${id}`;
 }
 
-export function agentRow(ctx: AppContext, request: FastifyRequest, agent: AgentListRecord, viewerId?: number): Record<string, unknown> {
+export function agentRow(ctx: AppContext, agent: AgentListRecord, viewerId?: number): Record<string, unknown> {
   const row: Record<string, unknown> = {
     id: String(agent.id),
     name: agent.name,
@@ -68,7 +67,7 @@ export function agentRow(ctx: AppContext, request: FastifyRequest, agent: AgentL
     total: formatCoins(agent.total_milli),
     money: formatCoins(agent.money_milli),
     presets: agent.presets,
-    img: imageUrl(ctx, request, agent.img),
+    img: imageUrl(ctx, agent.img),
     state: String(agent.state),
     like_num: String(agent.like_num),
     user_num: String(agent.user_num),
@@ -80,7 +79,7 @@ export function agentRow(ctx: AppContext, request: FastifyRequest, agent: AgentL
     voice_name: agent.voice_name ?? '',
     pid: String(agent.pid),
     cate_name: agent.cate_name ?? '',
-    share_url: shareUrl(ctx, request, agent.id),
+    share_url: shareUrl(ctx, agent.id),
   };
   // Only the owner's copy carries the marker; its mere presence changes the chat page.
   return viewerId !== undefined && agent.user_id === viewerId ? { mykavo: '1', ...row } : row;

@@ -11,7 +11,7 @@ import { AGENT_SELECT, agentRow, approveDueAgents, liveAgent, STATE_APPROVED, ty
 const RANKING_ORDER = { '1': 'a.num desc, a.id', '2': 'a.total_milli desc, a.num desc, a.id' } as const;
 
 export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/agent/list', endpoint(ctx, (request, fields) => {
+  app.get('/agent/list', endpoint(ctx, (_request, fields) => {
     const type = choice(fields, 'type', ['1', '2'] as const, '排行类型不正确');
     const page = pageNumber(fields);
     const pid = wholeNumber(fields, 'pid', { min: 0, max: 2 ** 31, msg: '分类不正确', fallback: 0 });
@@ -23,10 +23,10 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
     const rows = ctx.db
       .prepare(`${AGENT_SELECT} where ${where} order by ${RANKING_ORDER[type]} limit ? offset ?`)
       .all(STATE_APPROVED, pid, pid, limit, offset) as AgentListRecord[];
-    return ok(pageOf(rows.map((agent) => agentRow(ctx, request, agent, viewer?.id)), count, page));
+    return ok(pageOf(rows.map((agent) => agentRow(ctx, agent, viewer?.id)), count, page));
   }));
 
-  app.get('/agent/myagent', endpoint(ctx, (request, fields) => {
+  app.get('/agent/myagent', endpoint(ctx, (_request, fields) => {
     const user = requireUser(ctx, fields);
     const page = pageNumber(fields);
     approveDueAgents(ctx);
@@ -35,7 +35,7 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
     const rows = ctx.db
       .prepare(`${AGENT_SELECT} where a.user_id = ? and a.deleted_at is null order by a.id desc limit ? offset ?`)
       .all(user.id, limit, offset) as AgentListRecord[];
-    return ok(pageOf(rows.map((agent) => agentRow(ctx, request, agent, user.id)), count, page));
+    return ok(pageOf(rows.map((agent) => agentRow(ctx, agent, user.id)), count, page));
   }));
 
   app.post('/agent/like', endpoint(ctx, (_request, fields) => {

@@ -22,7 +22,7 @@ function signed(milli: number): string {
 }
 
 export function registerBillRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/pay/bill', endpoint(ctx, (request, fields) => {
+  app.get('/pay/bill', endpoint(ctx, (_request, fields) => {
     const user = requireUser(ctx, fields);
     const page = pageNumber(fields);
     const { count } = ctx.db.prepare('select count(*) as count from bills where user_id = ?').get(user.id) as { count: number };
@@ -30,7 +30,7 @@ export function registerBillRoutes(app: FastifyInstance, ctx: AppContext): void 
     const rows = ctx.db.prepare('select * from bills where user_id = ? order by id desc limit ? offset ?').all(user.id, limit, offset) as BillRecord[];
     return ok(pageOf(rows.map((bill) => ({
       id: String(bill.id),
-      img: imageUrl(ctx, request, bill.img),
+      img: imageUrl(ctx, bill.img),
       name: bill.name,
       des: `${bill.des} · ${new Date(bill.created_at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })}`,
       gold: signed(bill.gold_milli),

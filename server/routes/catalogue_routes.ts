@@ -19,12 +19,12 @@ interface VoiceRecord {
 }
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/agent/catelist', endpoint(ctx, (request, fields) => {
+  app.post('/agent/catelist', endpoint(ctx, (_request, fields) => {
     const page = pageNumber(fields);
     const { count } = ctx.db.prepare('select count(*) as count from categories').get() as { count: number };
     const { limit, offset } = pageWindow(page, CATEGORY_PAGE_SIZE);
     const rows = ctx.db.prepare('select id, name from categories order by sort, id limit ? offset ?').all(limit, offset) as { id: number; name: string }[];
-    const categories = rows.map((c) => ({ id: String(c.id), name: c.name, img: imageUrl(ctx, request, generatedImagePath('category', c.id, c.name)) }));
+    const categories = rows.map((c) => ({ id: String(c.id), name: c.name, img: imageUrl(ctx, generatedImagePath('category', c.id, c.name)) }));
     return ok(pageOf(categories, count, page, CATEGORY_PAGE_SIZE));
   }));
 

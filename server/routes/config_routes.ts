@@ -1,15 +1,15 @@
 // The remote configuration and the start-up probe.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { webOrigin, type AppContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 
 /** Width and height of the embedded introduction views, in design units of their pages. */
 export const INTRO_VIEW = { width: '750', height: '400' };
 
-export function configData(ctx: AppContext, request: FastifyRequest): Record<string, unknown> {
+export function configData(ctx: AppContext): Record<string, unknown> {
   const { config } = ctx.settings;
-  const web = webOrigin(ctx, request);
+  const web = ctx.origins.web;
   const flag = (on: boolean) => (on ? '1' : '0');
   const data: Record<string, unknown> = {
     web_h5: { ...INTRO_VIEW, url: `${web}/intro/web_h5.html` },
@@ -29,7 +29,7 @@ export function configData(ctx: AppContext, request: FastifyRequest): Record<str
 }
 
 export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/common/config', endpoint(ctx, (request) => ok(configData(ctx, request))));
+  app.get('/common/config', endpoint(ctx, () => ok(configData(ctx))));
   // Probed once while the consent dialog is shown; the answer is ignored.
   app.get('/sign/', endpoint(ctx, () => ok()));
 }

@@ -1,6 +1,6 @@
 // Coin packages, the custom-agent package, orders and redemption codes.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { apiOrigin, webOrigin, type AppContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { choice } from '../http/fields';
@@ -48,9 +48,9 @@ function products(ctx: AppContext, kind: ProductRecord['kind']): ProductRecord[]
   return ctx.db.prepare('select * from products where kind = ? order by sort, id').all(kind) as ProductRecord[];
 }
 
-function orderAnswer(ctx: AppContext, request: FastifyRequest, orderId: string, product: ProductRecord, payType: string) {
+function orderAnswer(ctx: AppContext, orderId: string, product: ProductRecord, payType: string) {
   const signature = orderSignature(ctx, orderId);
-  const notifyUrl = `${apiOrigin(ctx, request)}/dev/pay/confirm`;
+  const notifyUrl = `${ctx.origins.api}/dev/pay/confirm`;
   if (payType === PAY_ALIPAY) {
     const orderString = new URLSearchParams({
       app_id: 'lumora-sim',
@@ -87,9 +87,9 @@ export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }));
 
-  app.get('/pay/getagent', endpoint(ctx, (request, fields) => {
+  app.get('/pay/getagent', endpoint(ctx, (_request, fields) => {
     requireUser(ctx, fields);
-    const web = webOrigin(ctx, request);
+    const web = ctx.origins.web;
     return ok({
       agent_h5: { ...INTRO_VIEW, url: `${web}/intro/agent.html` },
       agent_wechat: `${web}/kefu.html`,
@@ -99,14 +99,14 @@ export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }));
 
-  app.get('/pay/buygold', endpoint(ctx, (request, fields) => {
+  app.get('/pay/buygold', endpoint(ctx, (_request, fields) => {
     const user = requireUser(ctx, fields);
     const payType = choice(fields, 'type', [PAY_ALIPAY, PAY_WECHAT] as const, '请选择支付方式');
     const product = ctx.db.prepare('select * from products where product_id = ?').get(fields.product_id ?? '') as ProductRecord | undefined;
     if (!product) throw refuse.badInput('请选择充值金额');
     if (user.teen_state === 1) throw refuse.forbidden('青少年模式下无法充值');
     const orderId = createOrder(ctx, user.id, product, payType);
-    return ok(orderAnswer(ctx, request, orderId, product, payType));
+    return ok(orderAnswer(ctx, orderId, product, payType));
   }));
 
   app.post('/pay/exchange', endpoint(ctx, (_request, fields) => {

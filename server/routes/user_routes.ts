@@ -1,6 +1,6 @@
 // The signed-in user's record, nickname and avatar.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { imageUrl, webOrigin, type AppContext } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { imageUrl, type AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { requiredText } from '../http/fields';
@@ -16,14 +16,14 @@ function needsRecharge(ctx: AppContext, user: UserRow): boolean {
   return owned !== undefined;
 }
 
-export function userData(ctx: AppContext, request: FastifyRequest, user: UserRow): Record<string, string> {
+export function userData(ctx: AppContext, user: UserRow): Record<string, string> {
   return {
     uid: String(user.id),
     gold: formatCoins(user.gold_milli),
     uname: user.uname,
-    avatar: imageUrl(ctx, request, user.avatar),
+    avatar: imageUrl(ctx, user.avatar),
     is_vip: '0',
-    kefu: `${webOrigin(ctx, request)}/kefu.html`,
+    kefu: `${ctx.origins.web}/kefu.html`,
     vip_url: '',
     vip_title: '',
     kf_phone: ctx.settings.kfPhone,
@@ -37,7 +37,7 @@ export function userData(ctx: AppContext, request: FastifyRequest, user: UserRow
 const UPLOAD_PREFIX = '/uploads/';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/user/me', endpoint(ctx, (request, fields) => ok(userData(ctx, request, requireUser(ctx, fields)))));
+  app.get('/user/me', endpoint(ctx, (_request, fields) => ok(userData(ctx, requireUser(ctx, fields)))));
 
   app.get('/user/setuname', endpoint(ctx, (_request, fields) => {
     const user = requireUser(ctx, fields);
