@@ -36,7 +36,7 @@ async function start(): Promise<void> {
   ensureClientBuild(settings.staticDir);
   const servers = await startServers(settings);
   console.log(`\nLumora is running. Open ${servers.apiUrl}/ in a browser (portrait phone size works best).`);
-  if (servers.webUrl) console.log(`Operator web pages: ${servers.webUrl}/`);
+  console.log(`Operator web pages: ${servers.webUrl}/`);
   const stop = () => void servers.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

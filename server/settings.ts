@@ -84,19 +84,30 @@ function origin(name: string, value: string | undefined): string | undefined {
   return text.replace(/\/+$/, '');
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const defaults = readEnvDefaults();
+  const host = env.HOST || '127.0.0.1';
+  // The development key and the dev tools (log in as anyone, pay without paying) are for this
+  // machine only: a host reachable from elsewhere must be given its own key and opt in to them.
+  const local = isLoopback(host);
+  if (!local && (!env.AES_KEY || !env.AES_IV)) {
+    throw new Error('AES_KEY and AES_IV must be set when HOST is not a loopback address');
+  }
   const aesKey = env.AES_KEY || defaults.VITE_AES_KEY || '';
   const aesIv = env.AES_IV || defaults.VITE_AES_IV || '';
   if (Buffer.byteLength(aesKey) !== 32) throw new Error('AES_KEY must be 32 ASCII characters');
   if (Buffer.byteLength(aesIv) !== 16) throw new Error('AES_IV must be 16 ASCII characters');
-  const dev = flag(env.DEV, true);
+  const dev = flag(env.DEV, local);
   const devSmsCode = optional(env.DEV_SMS_CODE);
   if (devSmsCode !== undefined && !/^\d{6}$/.test(devSmsCode)) throw new Error('DEV_SMS_CODE must be 6 digits');
   return {
     port: integer('PORT', env.PORT, 8787),
     webPort: integer('WEB_PORT', env.WEB_PORT, 8788),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: resolve(env.DATA_DIR || 'data'),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     encrypt: flag(env.ENCRYPT, true),

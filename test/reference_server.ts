@@ -15,7 +15,7 @@ export type Params = Record<string, string>;
 
 export interface ReferenceServer {
   apiUrl: string;
-  webUrl?: string;
+  webUrl: string;
   dataDir: string;
   settings: ServerSettings;
   /** The server's own database handle, for arranging and checking state. */

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+const KEY = 'k'.repeat(32);
+const IV = 'v'.repeat(16);
+
+describe('server settings', () => {
+  it.each([
+    { env: {}, dev: true },
+    { env: { HOST: 'localhost' }, dev: true },
+    { env: { HOST: '127.0.0.1', DEV: '0' }, dev: false },
+    { env: { HOST: '0.0.0.0', AES_KEY: KEY, AES_IV: IV }, dev: false },
+    { env: { HOST: '0.0.0.0', AES_KEY: KEY, AES_IV: IV, DEV: '1' }, dev: true },
+  ])('dev tools are on by default only on a loopback host: $env', ({ env, dev }) => {
+    expect(loadSettings(env).dev).toBe(dev);
+  });
+
+  it.each([
+    { HOST: '0.0.0.0' },
+    { HOST: '192.0.2.10', AES_KEY: KEY },
+    { HOST: '::', AES_IV: IV },
+  ])('a host reachable from elsewhere refuses the development key: %o', (env) => {
+    expect(() => loadSettings(env)).toThrow(/AES_KEY and AES_IV must be set/);
+  });
+
+  it('rejects a key of the wrong length', () => {
+    expect(() => loadSettings({ AES_KEY: 'short', AES_IV: IV })).toThrow(/32 ASCII/);
+  });
+});
