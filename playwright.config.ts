@@ -1,20 +1,7 @@
-import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-// Debian's chromium from PATH (or CHROMIUM_PATH); the tests never download a browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium_path';
 
 export const E2E_PORT = 18787;
 export const E2E_WEB_PORT = 18788;

@@ -1,6 +1,6 @@
 // Decrypting and converting a 1 MB answer, as a ratio to JSON.parse of the same plain text,
 // in Chromium (where the app runs) and in Node, side by side.
-import { execSync } from 'node:child_process';
+import { findChromium } from '../scripts/chromium_path';
 import { createCipheriv } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -32,15 +32,6 @@ function sampleAnswer(): { plain: string; rows: number } {
   return { plain, rows: rows.length };
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 // The app reads its settings from the build, so its modules are served and loaded through Vite.
 const vite = await createServer({
   root,
@@ -58,7 +49,7 @@ const cipher = createCipheriv('aes-256-cbc', Buffer.from(settings.aesKey), Buffe
 const answer = Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
 
 const results: [string, DecryptTimes][] = [];
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 if (executablePath) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const page = await browser.newPage();

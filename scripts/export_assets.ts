@@ -1,26 +1,14 @@
 // Rasterises the drawn images (assets/resources-src/*.svg) to the PNGs the app loads
 // (public/assets/resources/*.png), at three times their design size, with Debian's chromium.
 // Run: npx tsx scripts/export_assets.ts [name ...]
-import { execSync } from 'node:child_process';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium_path';
 
 const sourceDir = 'assets/resources-src';
 const targetDir = 'public/assets/resources';
 const scale = 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
-}
 
 function designSize(svg: string, file: string): { width: number; height: number } {
   const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1]);
