@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 20_000,
+      // The app's debug log is shown only for a failing test.
+      silent: 'passed-only',
     },
   };
 });
