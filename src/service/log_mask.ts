@@ -5,6 +5,8 @@ const MASK = '******';
 const keyAlternatives = SECRET_KEYS.join('|');
 const QUERY_SECRET = new RegExp(`([?&](?:${keyAlternatives})=)[^&#]*`, 'g');
 const JSON_SECRET = new RegExp(`("(?:${keyAlternatives})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+// One pass over the text instead of one search per key: answers of a megabyte are logged whole.
+const ANY_SECRET_KEY = new RegExp(keyAlternatives);
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key);
@@ -13,7 +15,7 @@ export function isSecretKey(key: string): boolean {
 /** Masks secret values in an address (query) or in JSON text; other text passes unchanged. */
 export function maskSecrets(text: string): string {
   // Answers can be large; most hold no secret at all.
-  if (!SECRET_KEYS.some((key) => text.includes(key))) return text;
+  if (!ANY_SECRET_KEY.test(text)) return text;
   return text.replace(QUERY_SECRET, `$1${MASK}`).replace(JSON_SECRET, `$1"${MASK}"`);
 }
 
