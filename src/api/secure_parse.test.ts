@@ -60,6 +60,17 @@ describe('decrypt', () => {
     expect(await DataEncryption.decrypt(encrypted(Buffer.from([0x7b, 0xff, 0x7d])))).toBe('{\uFFFD}');
   });
 
+  it('decrypts a long answer whole, characters split between pieces and malformed bytes included', async () => {
+    // 3-byte characters never line up with the power-of-two pieces the text is decrypted and decoded in.
+    const text = `{"msg":"${'智能体'.repeat(70_000)}"}`;
+    expect(await DataEncryption.decrypt(encrypted(text))).toBe(text);
+    const bytes = Buffer.from(text);
+    bytes[300_001] = 0xff;
+    const decoded = await DataEncryption.decrypt(encrypted(bytes));
+    expect(decoded).toBe(new TextDecoder().decode(bytes));
+    expect(decoded).toContain('\uFFFD');
+  });
+
   it.each([
     ['text that is not Base64', 'not base64!'],
     ['Base64 of the wrong length', 'QUJDRA'],
@@ -67,6 +78,11 @@ describe('decrypt', () => {
     ['a length that is not whole blocks', Buffer.alloc(15, 1).toString('base64')],
     ['an empty answer', ''],
     ['bad padding', encryptRaw(Buffer.from('AAAAAAAAAAAAAAA\u0000'))],
+    [
+      'bad padding after many blocks',
+      encryptRaw(Buffer.concat([Buffer.alloc(600_000, 0x41), Buffer.from('AAAAAAAAAAAAAAA\u0000')])),
+    ],
+    ['a long text that is not whole blocks', Buffer.alloc(600_001, 1).toString('base64')],
     ['another key', encrypted('{"a":1}', 'x'.repeat(32))],
   ])('raises on %s', async (_, text) => {
     await expect(DataEncryption.decrypt(text)).rejects.toThrow();

@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { maskSecrets } from '../service/log_mask';
+import { decryptAesCbcInPieces } from './aes_cbc_pieces';
 
 // Not yet in every browser nor in Node 20.
 interface Base64Target {
@@ -16,7 +17,8 @@ function aesKey(): Promise<CryptoKey> {
     const raw = new TextEncoder().encode(settings.aesKey);
     // Never name the value: only its length is wrong here.
     if (raw.length !== 32) throw new Error(`the answer key must be 32 bytes, not ${raw.length}`);
-    return crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['decrypt']);
+    // Encrypting is for decrypting in pieces only.
+    return crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['decrypt', 'encrypt']);
   })();
   return cipherKey;
 }
@@ -60,14 +62,18 @@ function decodeBase64Into(bytes: Uint8Array<ArrayBuffer>, text: string): number 
 }
 
 /** UTF-8 with malformed bytes replaced; the streaming decoder keeps characters split across pieces whole. */
-function lenientUtf8Text(buffer: ArrayBuffer): string {
-  const bytes = new Uint8Array(buffer);
+function lenientUtf8Text(buffers: ArrayBuffer[]): string {
   const decoder = new TextDecoder('utf-8');
-  let text = '';
-  for (let start = 0; start < bytes.length; start += UTF8_PIECE) {
-    text += decoder.decode(bytes.subarray(start, start + UTF8_PIECE), { stream: true });
+  const texts: string[] = [];
+  for (const buffer of buffers) {
+    const bytes = new Uint8Array(buffer);
+    for (let start = 0; start < bytes.length; start += UTF8_PIECE) {
+      texts.push(decoder.decode(bytes.subarray(start, start + UTF8_PIECE), { stream: true }));
+    }
   }
-  return text + decoder.decode();
+  texts.push(decoder.decode());
+  // One flat string: a chain of concatenations would be flattened again by the first search.
+  return texts.join('');
 }
 
 /** Strips the server's HTML warning and decrypts encrypted answers. */
@@ -90,7 +96,6 @@ export class DataEncryption {
   /** Base64, then AES-256-CBC with PKCS#7 padding, then UTF-8 (malformed bytes replaced). */
   static async decrypt(text: string): Promise<string> {
     const bytes = base64Bytes(text);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: aesIv() }, await aesKey(), bytes);
-    return lenientUtf8Text(plain);
+    return lenientUtf8Text(await decryptAesCbcInPieces(await aesKey(), aesIv(), bytes));
   }
 }
