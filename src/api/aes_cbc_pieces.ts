@@ -4,6 +4,8 @@ const PIECE_BYTES = 256 * 1024;
 const BLOCK_BYTES = 16;
 const FULL_PADDING_BLOCK = new Uint8Array(BLOCK_BYTES).fill(BLOCK_BYTES);
 
+type Bytes = Uint8Array<ArrayBuffer>;
+
 /**
  * AES-CBC with PKCS#7 padding, the plain text in order as pieces. Each block's plain text
  * depends only on it and the block before, so every piece can be decrypted on its own: the
@@ -12,8 +14,6 @@ const FULL_PADDING_BLOCK = new Uint8Array(BLOCK_BYTES).fill(BLOCK_BYTES);
  * padding, so bad padding and a length that is no whole number of blocks are still refused.
  * `key` must allow encrypt as well as decrypt.
  */
-type Bytes = Uint8Array<ArrayBuffer>;
-
 export function decryptAesCbcInPieces(key: CryptoKey, iv: Bytes, cipher: Bytes): Promise<ArrayBuffer[]> {
   const pieces: Promise<ArrayBuffer>[] = [];
   let start = 0;
