@@ -85,12 +85,23 @@ export function agentRow(ctx: AppContext, agent: AgentListRecord, viewerId?: num
   return viewerId !== undefined && agent.user_id === viewerId ? { mykavo: '1', ...row } : row;
 }
 
+const APPROVE_DUE = 'update agents set state = ? where state = ? and deleted_at is null and updated_at <= ?';
+
+/** The last change time at which an agent under review counts as approved; undefined when review is manual. */
+function reviewCutoff(ctx: AppContext): number | undefined {
+  return ctx.settings.autoApproveS < 0 ? undefined : ctx.now() - ctx.settings.autoApproveS * 1000;
+}
+
 /** Approves agents whose review time has passed. */
 export function approveDueAgents(ctx: AppContext): void {
-  if (ctx.settings.autoApproveS < 0) return;
-  ctx.db
-    .prepare('update agents set state = ? where state = ? and deleted_at is null and updated_at <= ?')
-    .run(STATE_APPROVED, STATE_REVIEW, ctx.now() - ctx.settings.autoApproveS * 1000);
+  const cutoff = reviewCutoff(ctx);
+  if (cutoff !== undefined) ctx.db.prepare(APPROVE_DUE).run(STATE_APPROVED, STATE_REVIEW, cutoff);
+}
+
+/** The same for one agent, when only that one is about to be used; true when it was approved now. */
+export function approveIfDue(ctx: AppContext, id: number): boolean {
+  const cutoff = reviewCutoff(ctx);
+  return cutoff !== undefined && ctx.db.prepare(`${APPROVE_DUE} and id = ?`).run(STATE_APPROVED, STATE_REVIEW, cutoff, id).changes > 0;
 }
 
 export function liveAgent(ctx: AppContext, id: number): AgentRecord | undefined {

@@ -11,10 +11,12 @@ export async function* answerPieces(ctx: AppContext, agent: ResponderAgent, ques
     yield* streamCompletion({ baseUrl: llm.baseUrl, apiKey: llm.apiKey, model: llm.model }, agent.presets, question, signal);
     return;
   }
-  const pieces = splitIntoPieces(builtInAnswer(agent, question));
-  for (let i = 0; i < pieces.length && !signal.aborted; i++) {
+  let first = true;
+  for (const piece of splitIntoPieces(builtInAnswer(agent, question))) {
+    if (signal.aborted) return;
     // The first piece goes out at once; the pace applies between pieces.
-    if (i > 0) await sleep(ctx.settings.chatPieceMs);
-    yield pieces[i];
+    if (!first) await sleep(ctx.settings.chatPieceMs);
+    first = false;
+    yield piece;
   }
 }

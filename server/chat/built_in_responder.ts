@@ -53,14 +53,19 @@ export function builtInAnswer(agent: ResponderAgent, question: string): string {
   return parts.join('\n\n');
 }
 
-/** Splits a text into small pieces of two to six characters, as a stream would deliver them. */
-export function splitIntoPieces(text: string): string[] {
-  const chars = Array.from(text);
-  const pieces: string[] = [];
-  for (let i = 0, n = 0; i < chars.length; n++) {
-    const size = 2 + (n % 5);
-    pieces.push(chars.slice(i, i + size).join(''));
-    i += size;
+/** Splits a text into small pieces of two to six characters, as a stream would deliver them; lazily, so the first is ready at once. */
+export function* splitIntoPieces(text: string): Generator<string> {
+  let piece = '';
+  let length = 0;
+  let n = 0;
+  for (const char of text) {
+    piece += char;
+    if (++length === 2 + (n % 5)) {
+      yield piece;
+      piece = '';
+      length = 0;
+      n++;
+    }
   }
-  return pieces;
+  if (piece) yield piece;
 }

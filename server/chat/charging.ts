@@ -1,7 +1,8 @@
 // What one question costs, decided and booked in one transaction so balances never go below zero.
 import type { AppContext } from '../context';
 import type { UserRow } from '../auth/users';
-import type { AgentRecord } from '../agents/agent_rows';
+import { approveIfDue, STATE_APPROVED, STATE_REVIEW } from '../agents/agent_rows';
+import { refuse } from '../http/envelope';
 import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
 
@@ -32,7 +33,20 @@ export interface Booking {
   billIds: number[];
 }
 
-export type ChargeResult = { ok: true; booking: Booking } | { ok: false; refusal: RefusalEvent };
+/** What the answer needs of the agent, read in the same transaction that books the question. */
+export interface QuestionAgent {
+  id: number;
+  user_id: number | null;
+  name: string;
+  des: string;
+  presets: string;
+  state: number;
+  is_free: number;
+  money_milli: number;
+  free_num: number;
+}
+
+export type ChargeResult = { ok: true; booking: Booking; agent: QuestionAgent } | { ok: false; refusal: RefusalEvent };
 
 class Refused extends Error {
   constructor(readonly refusal: RefusalEvent) {
@@ -40,25 +54,34 @@ class Refused extends Error {
   }
 }
 
+/** Decides and books one question; a missing agent is refused as an ordinary answer, before any stream. */
 export function chargeQuestion(ctx: AppContext, userId: number, agentId: number): ChargeResult {
   try {
-    return { ok: true, booking: ctx.db.transaction(() => book(ctx, userId, agentId))() };
+    return { ok: true, ...ctx.db.transaction(() => book(ctx, userId, agentId))() };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
   }
 }
 
-function book(ctx: AppContext, userId: number, agentId: number): Booking {
+function book(ctx: AppContext, userId: number, agentId: number): { booking: Booking; agent: QuestionAgent } {
   const { db } = ctx;
-  const user = db.prepare('select * from users where id = ?').get(userId) as UserRow;
-  const agent = db.prepare('select * from agents where id = ?').get(agentId) as AgentRecord;
-  const usage = db.prepare('select uses from agent_usage where user_id = ? and agent_id = ?').get(userId, agentId) as { uses: number } | undefined;
-  const uses = usage?.uses ?? 0;
+  const agent = db
+    .prepare('select id, user_id, name, des, presets, state, is_free, money_milli, free_num from agents where id = ? and deleted_at is null')
+    .get(agentId) as QuestionAgent | undefined;
+  if (!agent) throw refuse.notFound('智能体不存在');
+  if (agent.state === STATE_REVIEW && approveIfDue(ctx, agent.id)) agent.state = STATE_APPROVED;
   const own = agent.user_id === userId;
-  const free = own || agent.is_free === 1 || uses < agent.free_num;
+  if (agent.state !== STATE_APPROVED && !own) throw new Refused(REFUSE_REVIEW);
+  // Counted first, in one statement; a refusal below rolls the count back with everything else.
+  const { uses } = db
+    .prepare(`insert into agent_usage (user_id, agent_id, uses) values (?, ?, 1)
+              on conflict(user_id, agent_id) do update set uses = uses + 1 returning uses`)
+    .get(userId, agentId) as { uses: number };
+  const earlierUses = uses - 1;
+  const free = own || agent.is_free === 1 || earlierUses < agent.free_num;
   const creatorId = agent.user_id ?? undefined;
-  const booking: Booking = { userId, agentId, firstUse: usage === undefined, paidMilli: 0, creatorId, creatorShareMilli: 0, creatorCostMilli: 0, billIds: [] };
+  const booking: Booking = { userId, agentId, firstUse: earlierUses === 0, paidMilli: 0, creatorId, creatorShareMilli: 0, creatorCostMilli: 0, billIds: [] };
   const now = ctx.now();
   const addBill = (owner: number, name: string, des: string, milli: number) => {
     const img = generatedImagePath('agent', agent.id, agent.name);
@@ -67,6 +90,7 @@ function book(ctx: AppContext, userId: number, agentId: number): Booking {
   };
 
   if (!free) {
+    const user = db.prepare('select teen_state from users where id = ?').get(userId) as Pick<UserRow, 'teen_state'>;
     if (user.teen_state === 1) throw new Refused(REFUSE_TEEN);
     const price = agent.money_milli;
     const debit = db.prepare('update users set gold_milli = gold_milli - ? where id = ? and gold_milli >= ?').run(price, userId, price);
@@ -91,10 +115,8 @@ function book(ctx: AppContext, userId: number, agentId: number): Booking {
     }
   }
 
-  db.prepare(`insert into agent_usage (user_id, agent_id, uses) values (?, ?, 1)
-              on conflict(user_id, agent_id) do update set uses = uses + 1`).run(userId, agentId);
   db.prepare('update agents set num = num + 1, user_num = user_num + ? where id = ?').run(booking.firstUse ? 1 : 0, agentId);
-  return booking;
+  return { booking, agent };
 }
 
 /** Takes a booking back when no answer could be produced. */

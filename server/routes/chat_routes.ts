@@ -1,11 +1,10 @@
 // The streamed answer: one "data: {json}" line per piece, the last with "is_end" true.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
-import { Refusal, refusalEnvelope, refuse } from '../http/envelope';
+import { Refusal, refusalEnvelope } from '../http/envelope';
 import { choice, idField, requestFields, requiredText, type Fields } from '../http/fields';
 import { requireUser } from '../auth/users';
-import { approveDueAgents, liveAgent, STATE_APPROVED, type AgentRecord } from '../agents/agent_rows';
-import { chargeQuestion, refundQuestion, REFUSE_REVIEW, type RefusalEvent } from '../chat/charging';
+import { chargeQuestion, refundQuestion, type ChargeResult, type RefusalEvent } from '../chat/charging';
 import { answerPieces } from '../chat/answer_source';
 
 const STREAM_HEADERS = {
@@ -19,7 +18,7 @@ const REFUSE_FAILED: RefusalEvent = { state: 0, type: '0', content: '回答生�
 
 interface Question {
   userId: number;
-  agent: AgentRecord;
+  agentId: number;
   question: string;
 }
 
@@ -27,49 +26,48 @@ function line(event: object): string {
   return `data: ${JSON.stringify(event)}\n\n`;
 }
 
-/** Everything that can be refused as an ordinary answer is checked before the stream opens. */
 function readQuestion(ctx: AppContext, fields: Fields): Question {
   const user = requireUser(ctx, fields);
   const agentId = idField(fields, 'agent_id', '智能体不存在');
   const question = requiredText(fields, 'title', { max: 2000, missing: '请输入问题', tooLong: '问题不能超过2000个字' });
   choice(fields, 'source', ['0', '1', '2'] as const, '参数错误');
-  approveDueAgents(ctx);
-  const agent = liveAgent(ctx, agentId);
-  if (!agent) throw refuse.notFound('智能体不存在');
-  return { userId: user.id, agent, question };
+  return { userId: user.id, agentId, question };
 }
 
 export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/agent/chat', async (request, reply) => {
     let question: Question;
+    let charge: ChargeResult;
+    // Everything that can be refused as an ordinary answer is decided before the stream opens.
     try {
       question = readQuestion(ctx, requestFields(request));
+      charge = chargeQuestion(ctx, question.userId, question.agentId);
     } catch (error) {
       if (error instanceof Refusal) return ctx.envelope.send(reply, refusalEnvelope(error));
       throw error;
     }
-    await streamAnswer(ctx, reply, question);
+    await streamAnswer(ctx, reply, charge, question.question);
   });
 }
 
-async function streamAnswer(ctx: AppContext, reply: FastifyReply, input: Question): Promise<void> {
+async function streamAnswer(ctx: AppContext, reply: FastifyReply, charge: ChargeResult, question: string): Promise<void> {
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, STREAM_HEADERS);
   const closed = new AbortController();
-  res.on('close', () => closed.abort());
+  // Only a client that leaves early stops the answer (an abort is not free: it builds an error).
+  res.on('close', () => {
+    if (!res.writableFinished) closed.abort();
+  });
   const finish = (event?: object) => {
     if (event && !res.writableEnded) res.write(line(event));
     res.end();
   };
-
-  if (input.agent.state !== STATE_APPROVED && input.agent.user_id !== input.userId) return finish(REFUSE_REVIEW);
-  const charge = chargeQuestion(ctx, input.userId, input.agent.id);
   if (!charge.ok) return finish(charge.refusal);
 
   let sent = 0;
   try {
-    for await (const piece of answerPieces(ctx, input.agent, input.question, closed.signal)) {
+    for await (const piece of answerPieces(ctx, charge.agent, question, closed.signal)) {
       if (closed.signal.aborted) return;
       res.write(line({ content: piece, is_end: false }));
       sent++;
