@@ -9,6 +9,8 @@ import { startServers } from '../server/main';
 import { loadSettings } from '../server/settings';
 
 const STREAMS = 200;
+// Both servers need a few hundred requests before the JIT has settled; a single round is not enough.
+const WARM_UP_ROUNDS = 4;
 const ROUNDS = 5;
 
 interface Timing {
@@ -72,7 +74,11 @@ async function main(): Promise<void> {
   const lines = sample.split('\n\n').filter((l) => l).map((l) => `${l}\n\n`);
   const bare = await bareServer(lines);
 
-  console.log(`${STREAMS} concurrent streams of ${lines.length} lines each, median of each round (ms)`);
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+    await round(chatUrl, body);
+    await round(bare.url, body);
+  }
+  console.log(`${STREAMS} concurrent streams of ${lines.length} lines each, after ${WARM_UP_ROUNDS} warm-up rounds, median of each round (ms)`);
   console.log('round  reference first/total   bare first/total   ratio first  ratio total');
   const ratios: { first: number; total: number }[] = [];
   for (let i = 1; i <= ROUNDS; i++) {
@@ -82,10 +88,8 @@ async function main(): Promise<void> {
     ratios.push(ratio);
     console.log(`${String(i).padEnd(7)}${ours.first.toFixed(1).padStart(8)} / ${ours.total.toFixed(1).padEnd(10)}${theirs.first.toFixed(1).padStart(8)} / ${theirs.total.toFixed(1).padEnd(9)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
   }
-  // The first round warms both servers up; the verdict is the median of the others.
-  const warm = ratios.slice(1);
   const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  console.log(`reference server vs bare writer, median of rounds 2-${ROUNDS}: first line ${middle(warm.map((r) => r.first)).toFixed(2)}×, total ${middle(warm.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
+  console.log(`reference server vs bare writer, median of ${ROUNDS} rounds: first line ${middle(ratios.map((r) => r.first)).toFixed(2)}×, total ${middle(ratios.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
   await new Promise<void>((resolve) => bare.server.close(() => resolve()));
   await reference.close();
   await rm(dataDir, { recursive: true, force: true });
