@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { decode, query, startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 
 // Seeded: agent 1 is free; agent 2 costs 1 coin after 3 free uses.
@@ -150,5 +152,45 @@ describe('a client that leaves mid-stream', () => {
     expect(slow.db.prepare('select uses from agent_usage where user_id = ? and agent_id = ?').get(uid, PAID_AGENT)).toEqual({ uses: 4 });
     expect(slow.db.prepare('select count(*) as n from bills where user_id = ?').get(uid)).toEqual({ n: 1 });
     expect((await slow.chat(token, { agent_id: FREE_AGENT, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
+  });
+});
+
+describe('an answer that fails before its first piece', () => {
+  let failing: ReferenceServer;
+  let upstream: Server;
+  let upstreamUp = false;
+  beforeEach(async () => {
+    upstreamUp = false;
+    upstream = createServer((_req, res) => {
+      if (!upstreamUp) return res.writeHead(503).end();
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.end(`data: ${JSON.stringify({ choices: [{ delta: { content: '好的' } }] })}\n\ndata: [DONE]\n\n`);
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', () => resolve()));
+    failing = await startReferenceServer({ LLM_BASE_URL: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1` });
+    return async () => {
+      await failing.stop();
+      await new Promise((resolve) => upstream.close(resolve));
+    };
+  });
+
+  it('costs and counts nothing, so the next answered question still counts as the asker\'s first', async () => {
+    const token = await failing.login('13300000040');
+    const uid = (await failing.get('/user/me', {}, token)).data.uid;
+    failing.db.prepare('update users set gold_milli = 5000 where id = ?').run(uid);
+    failing.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
+    const figures = () => failing.db.prepare('select num, user_num from agents where id = ?').get(FREE_AGENT) as { num: number; user_num: number };
+    const before = figures();
+    for (const agentId of [PAID_AGENT, FREE_AGENT, FREE_AGENT]) {
+      expect(await failing.chat(token, { agent_id: agentId, title: '你好' })).toEqual([expect.objectContaining({ state: 0, content: expect.stringMatching(/未扣费/) })]);
+    }
+    expect(failing.db.prepare('select gold_milli from users where id = ?').get(uid)).toEqual({ gold_milli: 5000 });
+    expect(failing.db.prepare('select count(*) as n from bills where user_id = ?').get(uid)).toEqual({ n: 0 });
+    expect(failing.db.prepare('select uses from agent_usage where user_id = ? and agent_id = ?').get(uid, PAID_AGENT)).toEqual({ uses: 3 });
+    expect(figures()).toEqual(before);
+
+    upstreamUp = true;
+    expect((await failing.chat(token, { agent_id: FREE_AGENT, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
+    expect(figures()).toEqual({ num: before.num + 1, user_num: before.user_num + 1 });
   });
 });
