@@ -6,6 +6,7 @@ import { choice, idField, requestFields, requiredText, type Fields } from '../ht
 import { requireUser } from '../auth/users';
 import { chargeQuestion, refundQuestion, type ChargeResult, type RefusalEvent } from '../chat/charging';
 import { answerPieces } from '../chat/answer_source';
+import { createGroupCommit } from '../db/group_commit';
 
 const STREAM_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
@@ -35,13 +36,16 @@ function readQuestion(ctx: AppContext, fields: Fields): Question {
 }
 
 export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Questions arriving together are booked together: one commit per loop turn, not one per question.
+  const booked = createGroupCommit(ctx.db);
   app.post('/agent/chat', async (request, reply) => {
     let question: Question;
     let charge: ChargeResult;
     // Everything that can be refused as an ordinary answer is decided before the stream opens.
     try {
       question = readQuestion(ctx, requestFields(request));
-      charge = chargeQuestion(ctx, question.userId, question.agentId);
+      const { userId, agentId } = question;
+      charge = await booked(() => chargeQuestion(ctx, userId, agentId));
     } catch (error) {
       if (error instanceof Refusal) return ctx.envelope.send(reply, refusalEnvelope(error));
       throw error;
@@ -59,6 +63,8 @@ async function streamAnswer(ctx: AppContext, reply: FastifyReply, charge: Charge
   res.on('close', () => {
     if (!res.writableFinished) closed.abort();
   });
+  // The client may have left while its question was being booked.
+  if (!res.socket || res.socket.destroyed) closed.abort();
   const finish = (event?: object) => {
     if (event && !res.writableEnded) res.write(line(event));
     res.end();
