@@ -1,5 +1,7 @@
 // What one question costs, decided and booked in one transaction so balances never go below zero.
+import type { Transaction } from 'better-sqlite3';
 import type { AppContext } from '../context';
+import type { Database } from '../db/database';
 import type { UserRow } from '../auth/users';
 import { approveIfDue, STATE_APPROVED, STATE_REVIEW } from '../agents/agent_rows';
 import { refuse } from '../http/envelope';
@@ -57,11 +59,20 @@ class Refused extends Error {
 /** Decides and books one question; a missing agent is refused as an ordinary answer, before any stream. */
 export function chargeQuestion(ctx: AppContext, userId: number, agentId: number): ChargeResult {
   try {
-    return { ok: true, ...ctx.db.transaction(() => book(ctx, userId, agentId))() };
+    return { ok: true, ...bookingTransaction(ctx.db)(ctx, userId, agentId) };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
   }
+}
+
+/** One transaction function per database: building one is not cheap, and every question needs it. */
+const bookingTransactions = new WeakMap<Database, Transaction<typeof book>>();
+
+function bookingTransaction(db: Database): Transaction<typeof book> {
+  let transaction = bookingTransactions.get(db);
+  if (!transaction) bookingTransactions.set(db, (transaction = db.transaction(book)));
+  return transaction;
 }
 
 function book(ctx: AppContext, userId: number, agentId: number): { booking: Booking; agent: QuestionAgent } {

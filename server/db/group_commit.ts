@@ -17,21 +17,24 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * A piece is settled only after the commit: its caller never acts on changes that were not kept.
  */
 export function createGroupCommit(db: Database): GroupCommit {
+  // Made once: building a transaction function is not cheap.
+  const inSavepoint = db.transaction((work: () => unknown) => work());
+  const inOneTransaction = db.transaction((batch: Queued[], outcomes: Outcome[]) => {
+    for (const item of batch) {
+      try {
+        outcomes.push({ ok: true, value: inSavepoint(item.work) });
+      } catch (error) {
+        outcomes.push({ ok: false, error });
+      }
+    }
+  });
   let queue: Queued[] = [];
   const flush = () => {
     const batch = queue;
     queue = [];
     const outcomes: Outcome[] = [];
     try {
-      db.transaction(() => {
-        for (const item of batch) {
-          try {
-            outcomes.push({ ok: true, value: db.transaction(item.work)() });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
-          }
-        }
-      })();
+      inOneTransaction(batch, outcomes);
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;
