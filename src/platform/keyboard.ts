@@ -26,10 +26,6 @@ export function keyboardInset(): number {
   return covered > keyboardThresholdPx ? Math.round(covered) : 0;
 }
 
-export function isKeyboardVisible(): boolean {
-  return keyboardInset() > 0;
-}
-
 /** Calls `listener` whenever the covered height may have changed; returns the unsubscribe function. */
 export function subscribeKeyboardInset(listener: () => void): () => void {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
@@ -40,17 +36,6 @@ export function subscribeKeyboardInset(listener: () => void): () => void {
     viewport.removeEventListener('resize', listener);
     viewport.removeEventListener('scroll', listener);
   };
-}
-
-/** Calls `listener` with the new visibility each time the keyboard opens or closes; returns the unsubscribe function. */
-export function subscribeKeyboardVisibility(listener: (visible: boolean) => void): () => void {
-  let visible = isKeyboardVisible();
-  return subscribeKeyboardInset(() => {
-    const now = isKeyboardVisible();
-    if (now === visible) return;
-    visible = now;
-    listener(now);
-  });
 }
 
 /** The covered height, re-rendering the component when it changes. */
