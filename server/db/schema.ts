@@ -30,6 +30,12 @@ create table if not exists sms_codes (
   wrong_tries integer not null default 0
 );
 
+create table if not exists teen_tries (
+  user_id integer primary key references users(id),
+  wrong_tries integer not null default 0,
+  locked_until integer not null default 0
+);
+
 create table if not exists one_tap_tokens (
   token_hash text primary key,
   mobile text not null,

@@ -16,8 +16,8 @@ describe('teen mode', () => {
     expect((await teen(token, '1', '1234')).code).toBe('200');
     expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
     const stored = server.db.prepare("select teen_pass_hash from users where mobile = '13000000001'").get() as { teen_pass_hash: string };
-    expect(stored.teen_pass_hash).not.toContain('1234');
-    expect(await teen(token, '2', '4321')).toEqual({ code: '403', msg: '密码错误' });
+    expect(stored.teen_pass_hash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
+    expect(await teen(token, '2', '4321')).toEqual({ code: '403', msg: '密码错误，还可尝试4次' });
     expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
     expect((await teen(token, '2', '1234')).code).toBe('200');
     expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('0');
@@ -32,6 +32,38 @@ describe('teen mode', () => {
     expect((await server.chat(token, { agent_id: '1', title: '你好' })).at(-1)).toMatchObject({ is_end: true });
     expect((await server.get('/pay/buygold', { type: '1', product_id: 'gold_60' }, token)).msg).toMatch(/青少年/);
     expect((await server.postForm('/agent/add', new FormData(), token)).msg).toMatch(/青少年/);
+  });
+
+  it('locks the switch after five wrong passwords, even against the right one, until the lock runs out', async () => {
+    const token = await server.login(String(mobileSeq++));
+    await teen(token, '1', '2468');
+    for (const left of [4, 3, 2, 1]) expect(await teen(token, '2', '0000')).toEqual({ code: '403', msg: `密码错误，还可尝试${left}次` });
+    const locked = { code: '429', msg: '密码错误次数过多，请15分钟后再试' };
+    expect(await teen(token, '2', '0000')).toEqual(locked);
+    expect(await teen(token, '2', '2468')).toEqual(locked);
+    expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
+    const uid = (await server.get('/user/me', {}, token)).data.uid;
+    server.db.prepare('update teen_tries set locked_until = ? where user_id = ?').run(Date.now() - 1, uid);
+    expect(await teen(token, '2', '1111')).toEqual({ code: '403', msg: '密码错误，还可尝试4次' });
+    expect((await teen(token, '2', '2468')).code).toBe('200');
+  });
+
+  it('checks one password of a user at a time, so a burst counts as one try', async () => {
+    const token = await server.login(String(mobileSeq++));
+    await teen(token, '1', '2468');
+    const answers = await Promise.all(Array.from({ length: 8 }, () => teen(token, '2', '0000')));
+    expect(answers.filter((a) => a.code === '403')).toEqual([{ code: '403', msg: '密码错误，还可尝试4次' }]);
+    expect(answers.filter((a) => a.code === '429').every((a) => a.msg === '操作太频繁，请稍后再试')).toBe(true);
+  });
+
+  it('answers other requests while many passwords are being checked', async () => {
+    const tokens = await Promise.all(Array.from({ length: 16 }, () => server.login(String(mobileSeq++))));
+    await Promise.all(tokens.map((token) => teen(token, '1', '2468')));
+    const order: string[] = [];
+    const checks = tokens.map((token) => teen(token, '2', '0000').then(() => order.push('teen')));
+    const config = server.get('/common/config').then(() => order.push('config'));
+    await Promise.all([...checks, config]);
+    expect(order[0]).toBe('config');
   });
 
   it.each([

@@ -8,22 +8,62 @@ import { hashPassword, passwordMatches } from '../auth/secrets';
 import { requireUser } from '../auth/users';
 
 const TEEN_ON = '1';
+/** Four digits are only 10,000 codes: after this many wrong tries the switch stays locked for a while. */
+export const TEEN_MAX_WRONG_TRIES = 5;
+export const TEEN_LOCK_MS = 15 * 60_000;
+const LOCKED_MSG = '密码错误次数过多，请15分钟后再试';
+
+interface Tries {
+  wrong_tries: number;
+  locked_until: number;
+}
 
 export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/user/teen', endpoint(ctx, (_request, fields) => {
+  // One password check per user at a time: each one is a deliberately slow hash.
+  const checking = new Set<number>();
+  const tries = (userId: number): Tries =>
+    (ctx.db.prepare('select wrong_tries, locked_until from teen_tries where user_id = ?').get(userId) as Tries | undefined) ?? { wrong_tries: 0, locked_until: 0 };
+
+  app.get('/user/teen', endpoint(ctx, async (_request, fields) => {
     const user = requireUser(ctx, fields);
     const wanted = choice(fields, 'teen_state', ['1', '2'] as const, '参数错误');
     const passwd = fields.passwd ?? '';
     if (!/^\d{4}$/.test(passwd)) throw refuse.badInput('请输入4位数字密码');
-    if (wanted === TEEN_ON) {
-      if (fields.rep_passwd !== passwd) throw refuse.badInput('两次输入的密码不同，请重新输入');
-      if (user.teen_state === 1) throw refuse.conflict('青少年模式已开启');
-      ctx.db.prepare('update users set teen_state = 1, teen_pass_hash = ? where id = ?').run(hashPassword(passwd), user.id);
-      return ok(undefined, '青少年模式已开启');
+    if (checking.has(user.id)) throw refuse.tooMany('操作太频繁，请稍后再试');
+    checking.add(user.id);
+    try {
+      if (wanted === TEEN_ON) {
+        if (fields.rep_passwd !== passwd) throw refuse.badInput('两次输入的密码不同，请重新输入');
+        if (user.teen_state === 1) throw refuse.conflict('青少年模式已开启');
+        const hash = await hashPassword(passwd);
+        ctx.db.transaction(() => {
+          ctx.db.prepare('update users set teen_state = 1, teen_pass_hash = ? where id = ? and teen_state = 0').run(hash, user.id);
+          ctx.db.prepare('delete from teen_tries where user_id = ?').run(user.id);
+        })();
+        return ok(undefined, '青少年模式已开启');
+      }
+      if (user.teen_state !== 1 || !user.teen_pass_hash) throw refuse.conflict('青少年模式未开启');
+      const before = tries(user.id);
+      const now = ctx.now();
+      if (before.locked_until > now) throw refuse.tooMany(LOCKED_MSG);
+      if (await passwordMatches(passwd, user.teen_pass_hash)) {
+        ctx.db.transaction(() => {
+          ctx.db.prepare('update users set teen_state = 0, teen_pass_hash = null where id = ?').run(user.id);
+          ctx.db.prepare('delete from teen_tries where user_id = ?').run(user.id);
+        })();
+        return ok(undefined, '青少年模式已关闭');
+      }
+      // A lock starts the count afresh once it has run out.
+      const wrong = before.wrong_tries + 1;
+      const locked = wrong >= TEEN_MAX_WRONG_TRIES;
+      ctx.db
+        .prepare(`insert into teen_tries (user_id, wrong_tries, locked_until) values (?, ?, ?)
+                  on conflict(user_id) do update set wrong_tries = excluded.wrong_tries, locked_until = excluded.locked_until`)
+        .run(user.id, locked ? 0 : wrong, locked ? now + TEEN_LOCK_MS : 0);
+      if (locked) throw refuse.tooMany(LOCKED_MSG);
+      throw refuse.forbidden(`密码错误，还可尝试${TEEN_MAX_WRONG_TRIES - wrong}次`);
+    } finally {
+      checking.delete(user.id);
     }
-    if (user.teen_state !== 1 || !user.teen_pass_hash) throw refuse.conflict('青少年模式未开启');
-    if (!passwordMatches(passwd, user.teen_pass_hash)) throw refuse.forbidden('密码错误');
-    ctx.db.prepare('update users set teen_state = 0, teen_pass_hash = null where id = ?').run(user.id);
-    return ok(undefined, '青少年模式已关闭');
   }));
 }
