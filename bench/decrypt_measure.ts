@@ -26,7 +26,7 @@ export async function measureDecrypt(plain: string, answer: string, rounds: numb
   const debug = console.debug;
   console.debug = () => undefined; // a console holding megabytes would be measured instead
   try {
-    const http = new HttpService();
+    const http = new HttpService({ loginToken: () => '', answerText: (body) => DataEncryption.parseResult(body) });
     const entity = await http.handleHttpResponse(answer, 'KavoListEntity');
     const parsed = JSON.parse(plain);
     const samples: Record<'parse' | 'decrypt' | 'convert' | 'whole', number[]> = { parse: [], decrypt: [], convert: [], whole: [] };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../test/memory_storage';
+import { encrypted } from '../test/recording_server';
 import { PREFERENCES_PREFIX } from './platform/preferences';
 
 // The browser-only steps; what is checked here is the order of the services and what they hold.
@@ -39,6 +40,17 @@ describe('Prepare.systemPrepare', () => {
     expect(InitStore.to.notFirstOpen).toBe(true);
     expect(KavoStore.to.token).toBe('tok-9');
     expect(SqlStore.to).toBeInstanceOf(SqlStore);
+  });
+
+  it('gives the HTTP service the stored token and the answer decryption', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(`${PREFERENCES_PREFIX}kavo-token`, JSON.stringify('tok-9'));
+    await startProcess(storage);
+    const { HttpService } = await import('./service/http_service');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect((await HttpService.to.getHeaders()).token).toBe('tok-9');
+    const entity = await HttpService.to.handleHttpResponse(encrypted('{"code":"200","msg":"好"}'), 'CommonEntity');
+    expect(entity).toMatchObject({ code: '200', msg: '好' });
   });
 
   it('gives the speech player its credentials', async () => {

@@ -1,3 +1,4 @@
+import { DataEncryption } from './api/secure_parse';
 import { Loading } from './base/ui/loading';
 import { TtsPlayer } from './pages/tts/tts_player';
 import { ensureBindings } from './platform/bindings';
@@ -21,7 +22,9 @@ export const Prepare = {
     registry.put(await new StorageService().init());
     registry.put(new ParamService());
     // Builds its HTTP client, with the one cancel token of the process, as it is registered.
-    registry.put(new HttpService());
+    registry.put(
+      new HttpService({ loginToken: KavoStore.loginToken, answerText: (body) => DataEncryption.parseResult(body) }),
+    );
     registry.put(new InitStore());
     registry.put(new KavoStore());
     registry.put(new SqlStore());

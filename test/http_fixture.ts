@@ -1,4 +1,5 @@
 // The API client as the app starts it, talking to a recording server instead of the API host.
+import { DataEncryption } from '../src/api/secure_parse';
 import { InAppChannel } from '../src/in_app_channel';
 import { SimulatedAnalytics } from '../src/platform/analytics';
 import type { MethodChannel } from '../src/platform/method_channel';
@@ -24,6 +25,11 @@ export class ScriptedChannel implements MethodChannel {
   }
 }
 
+/** The token source and answer decoder that start-up gives the HTTP service. */
+export function httpServiceOptions(baseUrl?: string) {
+  return { baseUrl, loginToken: KavoStore.loginToken, answerText: (body: string) => DataEncryption.parseResult(body) };
+}
+
 /** The services as start-up registers them, against the API host at `server.baseUrl`. */
 export async function startApiClient(server: { baseUrl: string }, options: { token?: string; channel?: ScriptedChannel } = {}) {
   registry.clear();
@@ -34,6 +40,6 @@ export async function startApiClient(server: { baseUrl: string }, options: { tok
   const analytics = new SimulatedAnalytics(new MemoryStorage());
   InAppChannel.use({ methodChannel: channel, analytics });
   registry.put(new ParamService());
-  const http = registry.put(new HttpService({ baseUrl: server.baseUrl }));
+  const http = registry.put(new HttpService(httpServiceOptions(server.baseUrl)));
   return { http, kavoStore, channel, analytics };
 }

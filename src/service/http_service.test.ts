@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApiClient, ScriptedChannel } from '../../test/http_fixture';
+import { httpServiceOptions, startApiClient, ScriptedChannel } from '../../test/http_fixture';
 import { encrypted, RecordingServer, withWarning } from '../../test/recording_server';
 import { CommonEntity } from '../entity/common_entity';
 import { jsonConvert, type EntityName } from '../generated/json/json_convert_content';
@@ -197,12 +197,12 @@ describe('answers', () => {
     await startApiClient(server);
     const closed = await RecordingServer.start();
     await closed.close();
-    const http = new HttpService({ baseUrl: closed.baseUrl });
+    const http = new HttpService(httpServiceOptions(closed.baseUrl));
     await expect(http.get('/x', 'CommonEntity')).rejects.toThrow();
   });
 
   it('never throws past handleHttpResponse, whatever the answer holds', async () => {
-    const http = new HttpService();
+    const http = new HttpService(httpServiceOptions());
     const names = jsonConvert.classes.keys() as EntityName[];
     const json = fc.jsonValue().map((value) => JSON.stringify(value));
     const answer = fc.oneof(

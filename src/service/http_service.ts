@@ -1,4 +1,3 @@
-import { DataEncryption } from '../api/secure_parse';
 import {
   isJsonObject,
   jsonConvert,
@@ -8,7 +7,6 @@ import {
 import { isAppClosed } from '../platform/app_exit';
 import { registry } from '../platform/registry';
 import { settings } from '../settings';
-import { KavoStore } from '../store/kavo_store';
 import { CancelToken } from './cancel_token';
 import { exchangeLogLine } from './exchange_log';
 import { HttpClient, type HttpRequest } from './http_client';
@@ -28,8 +26,14 @@ function textParams(params: RequestParams = {}): Record<string, string> {
   return text;
 }
 
-function loginToken(): string {
-  return registry.isRegistered(KavoStore) ? (KavoStore.to.token ?? '') : '';
+/** What the service is given by whoever creates it, so that it needs neither the login store nor the API layer. */
+export interface HttpServiceOptions {
+  /** The root of the API host, ending in "/"; the setting by default. */
+  baseUrl?: string;
+  /** The login token for the next request; "" when logged out. */
+  loginToken: () => string;
+  /** The JSON text of an answer: a server warning stripped, decrypted when encrypted. */
+  answerText: (body: string) => Promise<string>;
 }
 
 /** The one road to the API host: common parameters, the exchange log, decryption and conversion. */
@@ -41,10 +45,14 @@ export class HttpService {
   /** Passed with every request; nothing in the app cancels it. */
   readonly cancelToken = new CancelToken();
   private readonly baseUrl: string;
+  private readonly loginToken: () => string;
+  private readonly answerText: (body: string) => Promise<string>;
   private client: HttpClient | undefined;
 
-  constructor(options: { baseUrl?: string } = {}) {
+  constructor(options: HttpServiceOptions) {
     this.baseUrl = options.baseUrl ?? settings.apiBaseUrl;
+    this.loginToken = options.loginToken;
+    this.answerText = options.answerText;
   }
 
   onInit(): void {
@@ -66,7 +74,7 @@ export class HttpService {
     headers.market = await params.getAppChannel();
     headers.appname = 'mevlor';
     headers.tevsbe_dlkep = '';
-    const token = loginToken();
+    const token = this.loginToken();
     if (token) headers.token = token;
     return headers;
   }
@@ -137,7 +145,7 @@ export class HttpService {
   /** The entity, or undefined when the answer does not decrypt, decode or convert. */
   async handleHttpResponse<N extends EntityName>(body: string, typeName: N): Promise<EntityTypes[N] | undefined> {
     try {
-      const json: unknown = JSON.parse(await DataEncryption.parseResult(String(body)));
+      const json: unknown = JSON.parse(await this.answerText(String(body)));
       if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
       return jsonConvert.fromJsonAsT<EntityTypes[N]>(json, typeName);
     } catch (error) {

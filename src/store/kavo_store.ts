@@ -14,6 +14,11 @@ export class KavoStore {
     return registry.find(KavoStore);
   }
 
+  /** The token of the registered store; "" while there is none, as before start-up has registered it. */
+  static loginToken(): string {
+    return registry.isRegistered(KavoStore) ? KavoStore.to.token : '';
+  }
+
   // Shared by the class: whoever reads them gets the same records for the rest of the run.
   private static loginInfo: UserInfoData | undefined;
   private static settingInfo: ConfigData | undefined;
