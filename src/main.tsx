@@ -7,6 +7,8 @@ import './app.css';
 
 async function main(): Promise<void> {
   await Prepare.systemPrepare();
+  // Compiled out of production builds, so the hook's module is not even in the bundle.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (await import('./platform/test_hook')).installTestHook();
   const initialRoute = await VelRoutes.getRootPage();
   const container = document.getElementById('root')!;
   const root = createRoot(container);

@@ -5,6 +5,8 @@ export interface Lifecycle {
   onInit?(): void;
   onReady?(): void;
   onClose?(): void;
+  /** Runs `onClose` and whatever else releasing involves; used in place of `onClose` when present. */
+  dispose?(): void;
 }
 
 export type ClassOf<T> = abstract new (...args: any[]) => T;
@@ -48,9 +50,14 @@ export class Registry {
   }
 
   find<T>(type: ClassOf<T>, tag = ''): T {
-    const entry = this.entries.get(type)?.get(tag);
-    if (!entry) throw new Error(`"${type.name}${tag ? `:${tag}` : ''}" not found; put it first`);
-    return entry.instance as T;
+    const found = this.lookup(type, tag);
+    if (!found) throw new Error(`"${type.name}${tag ? `:${tag}` : ''}" not found; put it first`);
+    return found;
+  }
+
+  /** The registered instance, or undefined. */
+  lookup<T>(type: ClassOf<T>, tag = ''): T | undefined {
+    return this.entries.get(type)?.get(tag)?.instance as T | undefined;
   }
 
   isRegistered(type: ClassOf<unknown>, tag = ''): boolean {
@@ -64,7 +71,8 @@ export class Registry {
     byTag.delete(tag);
     if (byTag.size === 0) this.entries.delete(type);
     entry.closed = true;
-    entry.instance.onClose?.();
+    if (entry.instance.dispose) entry.instance.dispose();
+    else entry.instance.onClose?.();
     return true;
   }
 

@@ -16,6 +16,11 @@ export function frameSizeFor(screenWidth: number, screenHeight: number): FrameSi
   return { width: Math.min(MAX_FRAME_WIDTH, Math.max(DESIGN_WIDTH, phoneShaped)), height: screenHeight };
 }
 
+/** A size on the design canvas as CSS; the root font size makes 1rem = 100 design units. */
+export function du(size: number): string {
+  return `${size / 100}rem`;
+}
+
 /** Root font size in CSS pixels so that 1rem is 100 design units of the frame's width. */
 export function rootFontSizeFor(frameWidth: number): number {
   return (frameWidth / DESIGN_WIDTH) * 100;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { VelRoutes } from '../../pages/routers/vel_routes';
+import { useRoute } from '../../platform/route_context';
+import { routeStack } from '../../platform/route_stack';
 import { ButtonWidget } from './button_widget';
 import { ButtonWidgetType } from './button_widget_type';
 import { CommonRootUtils } from './common_root_utils';
@@ -11,7 +12,7 @@ export interface BaseScaffoldProps {
   /** Shown centred in bold; when empty, `titleWidget` is shown instead. */
   title?: string;
   titleWidget?: ReactNode;
-  /** What the back button does; closes the current route by default. */
+  /** What the back button does; closes the page's own route by default. */
   onBack?: () => void;
   actions?: ReactNode;
   hideBack?: boolean;
@@ -25,7 +26,8 @@ export interface BaseScaffoldProps {
 export function BaseScaffold(props: BaseScaffoldProps) {
   const { title = '', titleWidget, hideBack = false, resizeForKeyboard = true } = props;
   const hasAppBar = title !== '' || titleWidget !== undefined;
-  const onBack = props.onBack ?? (() => void VelRoutes.close());
+  const route = useRoute();
+  const onBack = props.onBack ?? (() => route && routeStack.remove(route.id));
   const appBar = hasAppBar
     ? CommonRootUtils.buildAppBar(
         props.actions,
@@ -34,6 +36,7 @@ export function BaseScaffold(props: BaseScaffoldProps) {
             type={ButtonWidgetType.icon}
             image={resource('ic_back.png')}
             onTap={onBack}
+            label="返回"
             width={20}
             height={20}
             className="lm-back-button"

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseDecoration, type Gradient } from './base_decoration';
 import { ButtonWidgetType } from './button_widget_type';
-import { du } from './design_units';
+import { du } from '../../platform/screen_units';
 import './base_ui.css';
 
 export type ContentAlignment = 'center' | 'centerLeft' | 'centerRight';
@@ -29,6 +29,8 @@ export interface ButtonWidgetProps extends ButtonOptions {
   child?: ReactNode;
   /** The image of kind `icon`. */
   image?: string;
+  /** What a screen reader says for a button that shows only an image. */
+  label?: string;
   style?: CSSProperties;
 }
 
@@ -72,6 +74,7 @@ export function ButtonWidget(props: ButtonWidgetProps) {
       className={className ? `lm-button ${className}` : 'lm-button'}
       style={boxStyle}
       onClick={onTap}
+      aria-label={props.label}
     >
       {type === ButtonWidgetType.icon ? <img className="lm-button-image" src={image} alt="" draggable={false} /> : child}
     </button>

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ButtonWidget } from './button_widget';
 import { CountDownController } from './count_down';
-import { accentColor } from './design_units';
+import { accentColor } from './accent_color';
 
 export interface CommonCountProps {
   /** Asked on a tap; the countdown starts only when it yields true. */

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
-import { VelRoutes } from '../../pages/routers/vel_routes';
 import { hideKeyboard } from '../../platform/keyboard';
 import { dialogLayer, type DialogHandle } from '../../platform/overlays/dialog_layer';
-import { KavoStore } from '../../store/kavo_store';
 import { ButtonWidget } from './button_widget';
 import { ButtonWidgetType } from './button_widget_type';
 import { oneButtonActions, permissionActions, shaoNianActions, twoButtonActions } from './common_dialog_actions';
-import { accentColor } from './design_units';
+import { accentColor } from './accent_color';
 import { resource } from './resources';
 import { TextWidget } from './text_widget';
 import './common_dialog.css';
@@ -25,6 +23,7 @@ function CloseMark({ onTap }: { onTap: () => void }) {
       type={ButtonWidgetType.icon}
       image={resource('ic_close.png')}
       onTap={onTap}
+      label="关闭"
       width={20}
       height={20}
       className="lm-dialog-close"
@@ -59,7 +58,7 @@ export const CommonDialog = {
     const { title = '温馨提示', description = '', descriptionWidget, confirmTitle = '确定' } = options;
     return dialogLayer.open((dialog) => {
       const actions = twoButtonActions(dialog, onConfirm);
-      return (
+      const view = (
         <div className="lm-dialog-panel lm-dialog-two-button">
           <TextWidget text={title} fontSize={18} fontWeight="bold" textAlign="center" className="lm-dialog-title" />
           {descriptionWidget !== undefined ? (
@@ -73,6 +72,7 @@ export const CommonDialog = {
           </div>
         </div>
       );
+      return { view, buttons: { 取消: actions.cancel, [confirmTitle]: actions.confirm } };
     });
   },
 
@@ -87,13 +87,14 @@ export const CommonDialog = {
     hideKeyboard();
     return dialogLayer.open((dialog) => {
       const actions = oneButtonActions(dialog, onTap);
-      return (
+      const view = (
         <div className="lm-dialog-panel lm-dialog-one-button">
           <div className="lm-dialog-header">{showClose && <CloseMark onTap={actions.close} />}</div>
           <TextWidget text={content} fontSize={15} textAlign="center" maxLines={20} className="lm-dialog-description" />
           <div className="lm-dialog-buttons">{primaryButton(buttonText, actions.tap)}</div>
         </div>
       );
+      return { view, buttons: showClose ? { [buttonText]: actions.tap, 关闭: actions.close } : { [buttonText]: actions.tap } };
     });
   },
 
@@ -101,7 +102,7 @@ export const CommonDialog = {
   permission(cancelText: string, content: ReactNode, onCancel: () => void, onAgree?: () => void): DialogHandle {
     return dialogLayer.open((dialog) => {
       const actions = permissionActions(dialog, onCancel, onAgree);
-      return (
+      const view = (
         <div className="lm-dialog-panel lm-dialog-permission">
           <TextWidget text="温馨提示" fontSize={16} fontWeight="bold" textAlign="center" className="lm-dialog-title" />
           <div className="lm-dialog-description lm-dialog-rich">{content}</div>
@@ -111,19 +112,16 @@ export const CommonDialog = {
           </div>
         </div>
       );
+      return { view, buttons: { [cancelText]: actions.cancel, 同意: actions.agree } };
     });
   },
 
-  /** The teen-mode prompt, a sheet at the bottom of the screen. */
-  shaoNian(): DialogHandle {
+  /** The teen-mode prompt, a sheet at the bottom of the screen; its button closes it, then `onEnter` runs. */
+  shaoNian(onEnter: () => void): DialogHandle {
     hideKeyboard();
     return dialogLayer.open((dialog) => {
-      const actions = shaoNianActions(
-        dialog,
-        () => KavoStore.to.token,
-        (route) => void VelRoutes.openWithName(route),
-      );
-      return (
+      const actions = shaoNianActions(dialog, onEnter);
+      const view = (
         <div className="lm-dialog-sheet">
           <div className="lm-dialog-sheet-header">
             <TextWidget text="青少年模式" fontSize={17} fontWeight="bold" className="lm-dialog-sheet-title" />
@@ -133,6 +131,7 @@ export const CommonDialog = {
           <div className="lm-dialog-buttons lm-dialog-sheet-buttons">{primaryButton('青少年模式', actions.enter, 50)}</div>
         </div>
       );
+      return { view, buttons: { 青少年模式: actions.enter, 关闭: actions.close } };
     }, 'bottom');
   },
 };

@@ -8,7 +8,7 @@ describe('dialog buttons', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     layer = new DialogLayer();
-    dialog = layer.open(() => 'content');
+    dialog = layer.open(() => ({ view: 'content', buttons: {} }));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -93,30 +93,20 @@ describe('dialog buttons', () => {
   });
 
   describe('shaoNian', () => {
-    it.each([
-      ['a logged-in user to teen mode', 'token-1', '/qsnMode'],
-      ['anyone else to the login page', '', '/login'],
-    ])('the button closes the sheet and sends %s', (_, token, route) => {
-      const open = vi.fn();
-      shaoNianActions(dialog, () => token, open).enter();
-      expect(dialog.isOpen).toBe(false);
-      expect(open).toHaveBeenCalledExactlyOnceWith(route);
-    });
-
-    it('reads the token when tapped, not when opened', () => {
-      let token = '';
-      const open = vi.fn();
-      const actions = shaoNianActions(dialog, () => token, open);
-      token = 'logged-in-meanwhile';
+    it('the button closes the sheet and goes on once', () => {
+      const enter = vi.fn();
+      const actions = shaoNianActions(dialog, enter);
       actions.enter();
-      expect(open).toHaveBeenCalledWith('/qsnMode');
+      actions.enter();
+      expect(dialog.isOpen).toBe(false);
+      expect(enter).toHaveBeenCalledOnce();
     });
 
     it('the close mark only closes', () => {
-      const open = vi.fn();
-      shaoNianActions(dialog, () => 't', open).close();
+      const enter = vi.fn();
+      shaoNianActions(dialog, enter).close();
       expect(dialog.isOpen).toBe(false);
-      expect(open).not.toHaveBeenCalled();
+      expect(enter).not.toHaveBeenCalled();
     });
   });
 });

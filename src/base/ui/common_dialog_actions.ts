@@ -1,4 +1,3 @@
-import { RouteNames } from '../../pages/routers/route_names';
 import type { DialogHandle } from '../../platform/overlays/dialog_layer';
 
 // Buttons of a dialog that is already closing do nothing, so a second tap cannot act twice.
@@ -45,12 +44,8 @@ export function permissionActions(dialog: DialogHandle, onCancel: () => void, on
   };
 }
 
-/** Teen mode is set up after login: a logged-in user goes to it, anyone else to the login page. */
-export function shaoNianRoute(token: string): string {
-  return token !== '' ? RouteNames.qsnMode : RouteNames.login;
-}
-
-export function shaoNianActions(dialog: DialogHandle, currentToken: () => string, open: (route: string) => void) {
+/** The sheet's button closes it and then goes on to teen mode; the close mark only closes. */
+export function shaoNianActions(dialog: DialogHandle, onEnter: () => void) {
   return {
     close(): void {
       if (dialog.isOpen) void dialog.close();
@@ -58,7 +53,7 @@ export function shaoNianActions(dialog: DialogHandle, currentToken: () => string
     enter(): void {
       if (!dialog.isOpen) return;
       void dialog.close();
-      open(shaoNianRoute(currentToken()));
+      onEnter();
     },
   };
 }

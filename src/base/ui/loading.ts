@@ -17,6 +17,8 @@ export class Loading {
   static readonly dismissDelayMs = 100;
   static readonly toastDelayMs = 400;
   static readonly toastDurationMs = 1000;
+  /** Counts `show()` calls, so a `dismiss()` knows whether a newer `show()` came during its delay. */
+  private static shown = 0;
 
   /** Configures the overlay; constructed once at start-up. */
   constructor() {
@@ -25,13 +27,18 @@ export class Loading {
 
   /** Blocks touches and shows the indicator, unless it is already shown. */
   static show(): void {
+    Loading.shown++;
     loadingOverlay.showIndicator();
   }
 
-  /** After a short moment, allows touches again and hides the indicator. */
+  /**
+   * After a short moment, allows touches again and hides the indicator, unless `show()` was
+   * called again meanwhile: the next request's indicator stays up.
+   */
   static async dismiss(): Promise<void> {
+    const shownAtCall = Loading.shown;
     await wait(Loading.dismissDelayMs);
-    loadingOverlay.hideIndicator();
+    if (Loading.shown === shownAtCall) loadingOverlay.hideIndicator();
   }
 
   /** Shows `text` for a second after a short delay; an empty or missing text shows nothing. */

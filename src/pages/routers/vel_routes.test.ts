@@ -72,16 +72,16 @@ describe('VelRoutes', () => {
   it.each([
     ['openPrivacyPage', 'WebPrivacyLogic', '隐私政策'],
     ['openProtocolPage', 'WebProtocolLogic', '用户协议'],
-  ] as const)('%s registers its controller as WebPolicyLogic for the page’s route only', async (open, className, title) => {
-    const { VelRoutes, routeStack, registry } = await startApp();
-    const { WebPolicyLogic } = await import('../web/web_policy_logic');
+  ] as const)('%s gives each policy page its own controller, released with its route', async (open, className, title) => {
+    const { VelRoutes, routeStack } = await startApp();
     VelRoutes[open]();
-    const logic = registry.find(WebPolicyLogic);
-    expect(logic.constructor.name).toBe(className);
-    expect(logic.title).toBe(title);
-    expect(routeStack.routes).toHaveLength(2);
+    VelRoutes[open]();
+    const [first, second] = routeStack.routes.slice(1).map((route) => route.logic!);
+    expect(first.constructor.name).toBe(className);
+    expect((first as unknown as { title: string }).title).toBe(title);
+    expect(second).not.toBe(first);
     VelRoutes.close();
-    expect(registry.isRegistered(WebPolicyLogic)).toBe(false);
+    expect([first.isClosed, second.isClosed]).toEqual([false, true]);
   });
 
   it('opens the voice call as a page object over the current route', async () => {

@@ -1,41 +1,56 @@
-import { createElement, lazy, type ReactNode } from 'react';
-import { lazyPage } from '../../platform/lazy_page';
-import { registry } from '../../platform/registry';
-import { routeStack, type RouteDef } from '../../platform/route_stack';
+import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { lazyPage } from '../../platform/lazy_page';
+import type { Logic } from '../../platform/logic';
+import { routeStack, type PopGuard, type RouteDef } from '../../platform/route_stack';
 import { KavoStore } from '../../store/kavo_store';
 import { SplashPage } from '../splash_page/splash_page';
-import { WebPolicyLogic, WebPrivacyLogic, WebProtocolLogic } from '../web/web_policy_logic';
+import { WebPrivacyLogic, WebProtocolLogic, type WebPolicyLogic } from '../web/web_policy_logic';
 import { RouteNames } from './route_names';
+import type { RouteArgs, RouteName, RouteResult } from './route_types';
+
+interface RouteOptions<N extends RouteName> {
+  /** The page's controller, created when the route is pushed; import its module here to keep it off the start path. */
+  logic?: (args: RouteArgs<N>) => Logic | Promise<Logic>;
+  canPop?: PopGuard;
+}
+
+/** One entry of the table, its controller typed by the route's arguments. */
+function route<N extends RouteName>(name: N, page: ComponentType, options: RouteOptions<N> = {}): RouteDef {
+  return { name, page, ...options };
+}
 
 const list: readonly RouteDef[] = [
-  { name: RouteNames.splash, page: SplashPage },
-  { name: RouteNames.login, page: lazyPage(() => import('../login/login_page'), 'LoginPage') },
-  { name: RouteNames.tab, page: lazyPage(() => import('../tab/tab_page'), 'TabPage') },
-  { name: RouteNames.web, page: lazyPage(() => import('../web/web_h5_page'), 'WebH5Page') },
-  { name: RouteNames.settings, page: lazyPage(() => import('../me/setting_page'), 'SettingPage') },
-  { name: RouteNames.categoryPage, page: lazyPage(() => import('../home/category_page'), 'CategoryPage') },
-  { name: RouteNames.delAccount, page: lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage') },
-  { name: RouteNames.wallDetailPage, page: lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage') },
-  { name: RouteNames.chargePage, page: lazyPage(() => import('../me/charge_page'), 'ChargePage') },
-  { name: RouteNames.categoryDetailPage, page: lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage') },
-  { name: RouteNames.qAPage, page: lazyPage(() => import('../ai/qa_page'), 'QAPage') },
-  { name: RouteNames.userPage, page: lazyPage(() => import('../me/user_page'), 'UserPage') },
-  { name: RouteNames.qsnMode, page: lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage') },
-  { name: RouteNames.qsnPasswordPage, page: lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage') },
-  { name: RouteNames.shouYiPage, page: lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage') },
-  { name: RouteNames.zfbPage, page: lazyPage(() => import('../pub/zfb_page'), 'ZfbPage') },
-  { name: RouteNames.successPage, page: lazyPage(() => import('../pub/success_page'), 'SuccessPage') },
-  { name: RouteNames.analysisPage, page: lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage') },
-  { name: RouteNames.dhmPage, page: lazyPage(() => import('../pub/dhm_page'), 'DhmPage') },
-  { name: RouteNames.createKavoPage, page: lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage') },
-  { name: RouteNames.aboutUs, page: lazyPage(() => import('../me/about_us_page'), 'AboutUsPage') },
-  { name: RouteNames.salePage, page: lazyPage(() => import('../pub/sale_page'), 'SalePage') },
-  { name: RouteNames.redemptionCodePage, page: lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage') },
-  { name: RouteNames.audioChoosePage, page: lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage') },
-  { name: RouteNames.languageChoosePage, page: lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage') },
-  { name: RouteNames.quan, page: lazyPage(() => import('../quan/quan_page'), 'QuanPage') },
-  { name: RouteNames.share, page: lazyPage(() => import('../pub/share_page'), 'SharePage') },
+  route(RouteNames.splash, SplashPage),
+  // Back requests never leave the login page, also while its code is still loading.
+  route(RouteNames.login, lazyPage(() => import('../login/login_page'), 'LoginPage'), { canPop: () => false }),
+  route(RouteNames.tab, lazyPage(() => import('../tab/tab_page'), 'TabPage')),
+  route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
+    logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
+  }),
+  route(RouteNames.settings, lazyPage(() => import('../me/setting_page'), 'SettingPage')),
+  route(RouteNames.categoryPage, lazyPage(() => import('../home/category_page'), 'CategoryPage')),
+  route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage')),
+  route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage')),
+  route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage')),
+  route(RouteNames.categoryDetailPage, lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage')),
+  route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage')),
+  route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage')),
+  route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage')),
+  route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage')),
+  route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage')),
+  route(RouteNames.zfbPage, lazyPage(() => import('../pub/zfb_page'), 'ZfbPage')),
+  route(RouteNames.successPage, lazyPage(() => import('../pub/success_page'), 'SuccessPage')),
+  route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage')),
+  route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage')),
+  route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage')),
+  route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage')),
+  route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage')),
+  route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage')),
+  route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage')),
+  route(RouteNames.languageChoosePage, lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage')),
+  route(RouteNames.quan, lazyPage(() => import('../quan/quan_page'), 'QuanPage')),
+  route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage')),
 ];
 
 // Pushed as page objects, loaded when first opened like every page off the start path.
@@ -54,13 +69,16 @@ export class VelRoutes {
   }
 
   /** Pushes the route on top of the current one; yields the value it is closed with. */
-  static openWithName<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return routeStack.push<T>(name, options.arguments);
+  static openWithName<N extends RouteName>(
+    name: N,
+    options: { arguments?: RouteArgs<N> } = {},
+  ): Promise<RouteResult<N> | undefined> {
+    return routeStack.push<RouteResult<N>>(name, options.arguments);
   }
 
-  /** Pushes a page object and returns at once. */
-  static open(page: PageObject): void {
-    void routeStack.pushPage((routeId) => (typeof page === 'function' ? page(routeId) : page));
+  /** Pushes a page object and returns at once; `logic` is the page's own controller, if it has one. */
+  static open(page: PageObject, logic?: Logic): void {
+    void routeStack.pushPage((routeId) => (typeof page === 'function' ? page(routeId) : page), logic);
   }
 
   static openCallPage(agent: KavoListDataRows): void {
@@ -68,11 +86,11 @@ export class VelRoutes {
   }
 
   static openPrivacyPage(): void {
-    VelRoutes.openPolicyPage(() => new WebPrivacyLogic());
+    VelRoutes.openPolicyPage(new WebPrivacyLogic());
   }
 
   static openProtocolPage(): void {
-    VelRoutes.openPolicyPage(() => new WebProtocolLogic());
+    VelRoutes.openPolicyPage(new WebProtocolLogic());
   }
 
   /** After the splash page or a login: the login page, the community page or the tab shell. */
@@ -97,15 +115,13 @@ export class VelRoutes {
     void routeStack.offAll(RouteNames.login);
   }
 
-  /** Closes the current route, handing `result` to its opener. */
+  /** Closes the current route, handing `result` to its opener; a controller closes its own route with `close()` instead. */
   static close(result?: unknown): void {
     routeStack.pop(result);
   }
 
-  private static openPolicyPage(create: () => WebPolicyLogic): void {
-    VelRoutes.open((routeId) => {
-      registry.put(create(), { as: WebPolicyLogic, owner: routeId });
-      return createElement(WebPage);
-    });
+  // Each policy page has its own controller, so two of them open at once never share one.
+  private static openPolicyPage(logic: WebPolicyLogic): void {
+    VelRoutes.open(createElement(WebPage), logic);
   }
 }

@@ -1,7 +1,8 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { useRouteArgs } from '../../platform/route_context';
+import { usePageLogic } from '../../platform/use_page_logic';
+import type { WebH5Logic } from './web_h5_logic';
 
 export function WebH5Page() {
-  const args = useRouteArgs<{ title?: string; url?: string }>();
-  return <BaseScaffold title={args?.title ?? ''} />;
+  const logic = usePageLogic<WebH5Logic>();
+  return <BaseScaffold title={logic.title} />;
 }

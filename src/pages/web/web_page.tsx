@@ -1,11 +1,9 @@
-import { useState, useSyncExternalStore } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { registry } from '../../platform/registry';
-import { WebPolicyLogic } from './web_policy_logic';
+import { usePageLogic } from '../../platform/use_page_logic';
+import type { WebPolicyLogic } from './web_policy_logic';
 
-/** The page of the user agreement or the privacy policy; its controller is registered by its opener. */
+/** The page of the user agreement or the privacy policy; its opener hands it its controller. */
 export function WebPage() {
-  const [logic] = useState(() => registry.find(WebPolicyLogic));
-  useSyncExternalStore(logic.subscribe, logic.getVersion, logic.getVersion);
+  const logic = usePageLogic<WebPolicyLogic>();
   return <BaseScaffold title={logic.title} />;
 }

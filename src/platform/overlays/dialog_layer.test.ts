@@ -37,7 +37,7 @@ describe('DialogLayer', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps a closing dialog on screen for its exit, then removes it and resolves close and closed', async () => {
-    const dialog = layer.open(() => 'content');
+    const dialog = layer.open(() => ({ view: 'content', buttons: {} }));
     const closed = vi.fn();
     void dialog.closed.then(closed);
     const closing = dialog.close();
@@ -54,7 +54,7 @@ describe('DialogLayer', () => {
   });
 
   it('closing twice yields the same close', async () => {
-    const dialog = layer.open(() => 'content');
+    const dialog = layer.open(() => ({ view: 'content', buttons: {} }));
     expect(dialog.close()).toBe(dialog.close());
     await vi.runAllTimersAsync();
     expect(layer.entries).toHaveLength(0);
@@ -62,12 +62,12 @@ describe('DialogLayer', () => {
 
   it('blocks back requests while its page shows an open dialog', () => {
     expect(layer.blocksBack).toBe(false);
-    layer.open(() => 'content');
+    layer.open(() => ({ view: 'content', buttons: {} }));
     expect(layer.blocksBack).toBe(true);
   });
 
   it('hides a dialog while another page is on top, shows it again on return, and closes it with its page', async () => {
-    layer.open(() => 'consent');
+    layer.open(() => ({ view: 'consent', buttons: {} }));
     routes.push('route-2');
     expect(layer.visibleEntries).toHaveLength(0);
     expect(layer.blocksBack).toBe(false);
@@ -79,8 +79,8 @@ describe('DialogLayer', () => {
   });
 
   it('closeTop closes the newest open dialog of the current page', async () => {
-    const lower = layer.open(() => 'lower');
-    const upper = layer.open(() => 'upper');
+    const lower = layer.open(() => ({ view: 'lower', buttons: {} }));
+    const upper = layer.open(() => ({ view: 'upper', buttons: {} }));
     void layer.closeTop();
     expect(upper.isOpen).toBe(false);
     expect(lower.isOpen).toBe(true);

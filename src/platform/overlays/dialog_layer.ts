@@ -14,10 +14,18 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
+/** What a dialog shows, and what each of its buttons does, by the button's text. */
+export interface DialogContent {
+  readonly view: ReactNode;
+  readonly buttons: Readonly<Record<string, () => unknown>>;
+}
+
 export interface DialogEntry {
   readonly id: number;
   readonly placement: DialogPlacement;
   readonly content: ReactNode;
+  /** The buttons' actions by their text, so code without a screen (a controller test) can press them. */
+  readonly buttons: Readonly<Record<string, () => unknown>>;
   /** The route that was on top when it opened; it is shown only while that route is on top. */
   readonly routeId: string | undefined;
   readonly closing: boolean;
@@ -67,7 +75,7 @@ export class DialogLayer extends Logic {
   }
 
   /** Opens a dialog; `build` receives the dialog's handle so its buttons can close it. */
-  open(build: (dialog: DialogHandle) => ReactNode, placement: DialogPlacement = 'center'): DialogHandle {
+  open(build: (dialog: DialogHandle) => DialogContent, placement: DialogPlacement = 'center'): DialogHandle {
     const id = this.nextId++;
     let finish!: () => void;
     const closed = new Promise<void>((resolve) => (finish = resolve));
@@ -84,10 +92,20 @@ export class DialogLayer extends Logic {
       closed,
     };
     this.closers.set(id, handle.close);
-    const entry: DialogEntry = { id, placement, content: build(handle), routeId: this.routes?.top?.id, closing: false };
+    const { view, buttons } = build(handle);
+    const entry: DialogEntry = { id, placement, content: view, buttons, routeId: this.routes?.top?.id, closing: false };
     this.list = [...this.list, entry];
     this.update();
     return handle;
+  }
+
+  /** Presses the button with this text on the top-most open dialog of the current page; false when there is none. */
+  press(buttonText: string): boolean {
+    const open = this.visibleEntries.filter((entry) => !entry.closing);
+    const action = open[open.length - 1]?.buttons[buttonText];
+    if (!action) return false;
+    void action();
+    return true;
   }
 
   /** Closes the top-most open dialog, if any. */

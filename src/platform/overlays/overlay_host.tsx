@@ -1,16 +1,21 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { dialogLayer, type DialogEntry } from './dialog_layer';
+import { RouteContext } from '../route_context';
+import { routeStack } from '../route_stack';
+import { du } from '../screen_units';
 import { loadingOverlay } from './loading_overlay';
 import './overlays.css';
 
-const rem = (units: number) => `${units / 100}rem`;
-
+// A dialog's content sees the route it opened over as its own, so what it registers goes with that route.
 function DialogView({ entry, hidden }: { entry: DialogEntry; hidden: boolean }) {
   const classes = ['lm-dialog-mask', `lm-dialog-${entry.placement}`];
   if (entry.closing) classes.push('lm-dialog-closing');
+  const route = routeStack.routes.find((candidate) => candidate.id === entry.routeId);
   return (
     <div className={classes.join(' ')} hidden={hidden} role="dialog" aria-modal="true">
-      <div className="lm-dialog-box">{entry.content}</div>
+      <RouteContext.Provider value={route}>
+        <div className="lm-dialog-box">{entry.content}</div>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -25,14 +30,14 @@ function LoadingPanel() {
   useSyncExternalStore(loadingOverlay.subscribe, loadingOverlay.getVersion, loadingOverlay.getVersion);
   const { style, content, blocksTouches } = loadingOverlay;
   const panelStyle: CSSProperties = {
-    borderRadius: rem(style.panelRadius),
+    borderRadius: du(style.panelRadius),
     backgroundColor: style.panelColor,
     color: style.contentColor,
   };
   const ringStyle: CSSProperties = {
-    width: rem(style.ringSize),
-    height: rem(style.ringSize),
-    borderWidth: rem(style.ringLineWidth),
+    width: du(style.ringSize),
+    height: du(style.ringSize),
+    borderWidth: du(style.ringLineWidth),
     borderColor: `color-mix(in srgb, ${style.contentColor} 25%, transparent)`,
     borderTopColor: style.contentColor,
   };

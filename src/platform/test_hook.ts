@@ -1,0 +1,40 @@
+import { routeStack } from './route_stack';
+import { simulatorDriver, simulatorDriverNames } from './simulator_drivers';
+
+/** What an end-to-end test reads and drives through `window.lumoraTest`. */
+export interface TestHook {
+  /** The route stack, bottom first: route names (undefined for a page object) and arguments. */
+  routes(): { name: string | undefined; args: unknown }[];
+  /** Resolves once the named route is on top (at once when it already is). */
+  waitForRoute(name: string, timeoutMs?: number): Promise<void>;
+  /** The driver a simulated SDK registered under `name` ("asr", "pay", "oneTap", …). */
+  simulator(name: string): object | undefined;
+  simulators(): string[];
+}
+
+export function createTestHook(): TestHook {
+  return {
+    routes: () => routeStack.routes.map((route) => ({ name: route.name, args: route.args })),
+    waitForRoute: (name, timeoutMs = 10_000) =>
+      new Promise<void>((resolve, reject) => {
+        if (routeStack.top?.name === name) return resolve();
+        const timer = setTimeout(() => {
+          stop();
+          reject(new Error(`route "${name}" not shown within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const stop = routeStack.subscribe(() => {
+          if (routeStack.top?.name !== name) return;
+          clearTimeout(timer);
+          stop();
+          resolve();
+        });
+      }),
+    simulator: simulatorDriver,
+    simulators: simulatorDriverNames,
+  };
+}
+
+/** Installs the hook; only development and test builds call this (the production bundle does not contain it). */
+export function installTestHook(): void {
+  (window as unknown as { lumoraTest: TestHook }).lumoraTest = createTestHook();
+}
