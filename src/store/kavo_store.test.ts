@@ -79,6 +79,17 @@ describe('KavoStore', () => {
     expect(await restarted.kavoStore.getSettingInfo()).toBeUndefined();
   });
 
+  it('does not bring the old user back when it is read while the logout is removing it', async () => {
+    const { kavoStore } = await startStores();
+    await kavoStore.setToken('tok-1');
+    await kavoStore.saveLoginInfo(user());
+    const loggingOut = kavoStore.removeLoginUser();
+    const during = kavoStore.getLoginInfo();
+    await loggingOut;
+    expect(await during).toBeUndefined();
+    expect(await kavoStore.getLoginInfo()).toBeUndefined();
+  });
+
   it.each([
     ['text that is not JSON', '{"uid": '],
     ['a JSON text', '"小明"'],

@@ -22,6 +22,8 @@ export class KavoStore {
   // Shared by the class: whoever reads them gets the same records for the rest of the run.
   private static loginInfo: UserInfoData | undefined;
   private static settingInfo: ConfigData | undefined;
+  // While a logout removes the stored records, a read must not bring the old user back from them.
+  private static loggingOut: Promise<void> | undefined;
 
   /** The login token; empty when logged out. */
   token = '';
@@ -48,6 +50,7 @@ export class KavoStore {
   }
 
   async getLoginInfo(): Promise<UserInfoData | undefined> {
+    if (KavoStore.loggingOut) await KavoStore.loggingOut.catch(() => undefined);
     KavoStore.loginInfo ??= readStored(USER_INFO_KEY, 'UserInfoData');
     return KavoStore.loginInfo;
   }
@@ -67,9 +70,17 @@ export class KavoStore {
     this.token = '';
     KavoStore.loginInfo = undefined;
     const storage = StorageService.to;
-    await storage.remove(TOKEN_KEY);
-    await storage.remove(USER_INFO_KEY);
-    await storage.remove(SETTINGS_KEY);
+    const removing = (async () => {
+      await storage.remove(TOKEN_KEY);
+      await storage.remove(USER_INFO_KEY);
+      await storage.remove(SETTINGS_KEY);
+    })();
+    KavoStore.loggingOut = removing;
+    try {
+      await removing;
+    } finally {
+      if (KavoStore.loggingOut === removing) KavoStore.loggingOut = undefined;
+    }
   }
 }
 
