@@ -28,6 +28,29 @@ describe('InAppChannel', () => {
     expect(analytics.initialisations.map(({ channelId, custom }) => [channelId, custom])).toEqual([['huawei', 'appStore']]);
   });
 
+  it('lets parallel first lookups share one channel question and one analytics set-up', async () => {
+    const [first, second] = await Promise.all([InAppChannel.getAppChannel, InAppChannel.getAppChannel]);
+    const ids = await Promise.all([InAppChannel.getTdId(), InAppChannel.getTdId(), InAppChannel.getTdId()]);
+    expect([first, second]).toEqual(['huawei', 'huawei']);
+    expect(channel.calls).toEqual(['getChannel']);
+    expect(new Set(ids).size).toBe(1);
+    expect(analytics.initialisations).toHaveLength(1);
+  });
+
+  it('asks again after a shared lookup failed or answered an empty channel', async () => {
+    const answers: (() => Promise<unknown>)[] = [
+      () => Promise.reject(new Error('no host yet')),
+      async () => '',
+      async () => 'xiaomi',
+    ];
+    const host = { name: 'com.tarl.vel', invokeMethod: () => answers.shift()!() };
+    InAppChannel.use({ methodChannel: host, analytics });
+    await expect(Promise.all([InAppChannel.getAppChannel, InAppChannel.getAppChannel])).rejects.toThrow('no host yet');
+    expect(await InAppChannel.getAppChannel).toBe('');
+    expect(await InAppChannel.getAppChannel).toBe('xiaomi');
+    expect(answers).toHaveLength(0);
+  });
+
   it('asks the host for its rating prompt', async () => {
     await InAppChannel.showBox();
     expect(channel.calls).toEqual(['fiveStars']);

@@ -10,6 +10,24 @@ interface ChannelState {
   methodChannel?: MethodChannel;
   channel: string;
   tdId: string;
+  channelLookup?: Promise<string>;
+  tdIdLookup?: Promise<string>;
+}
+
+/**
+ * Parallel first requests each gather the common parameters: those that come while a lookup runs
+ * get its answer instead of starting their own. Settled, it is forgotten, so a failure is tried again.
+ */
+function shared(current: ChannelState, key: 'channelLookup' | 'tdIdLookup', lookup: () => Promise<string>): Promise<string> {
+  const running = current[key];
+  if (running) return running;
+  const started = lookup();
+  current[key] = started;
+  const forget = () => {
+    if (current[key] === started) current[key] = undefined;
+  };
+  started.then(forget, forget);
+  return started;
 }
 
 function freshState(openChannel: () => MethodChannel, analytics: Analytics): ChannelState {
@@ -36,17 +54,23 @@ export class InAppChannel {
 
   private static async fetchChannel(): Promise<string> {
     if (state.channel) return state.channel;
-    const answer = await InAppChannel._methodhannel.invokeMethod('getChannel');
-    if (typeof answer !== 'string') throw new TypeError('"getChannel" did not answer a text');
-    state.channel = answer;
-    return answer;
+    const current = state;
+    return shared(current, 'channelLookup', async () => {
+      const answer = await InAppChannel._methodhannel.invokeMethod('getChannel');
+      if (typeof answer !== 'string') throw new TypeError('"getChannel" did not answer a text');
+      current.channel = answer;
+      return answer;
+    });
   }
 
   static async getTdId(): Promise<string> {
     if (state.tdId) return state.tdId;
-    await InAppChannel.initTalkingData();
-    state.tdId = await state.analytics.getDeviceId();
-    return state.tdId;
+    const current = state;
+    return shared(current, 'tdIdLookup', async () => {
+      await InAppChannel.initTalkingData();
+      current.tdId = await current.analytics.getDeviceId();
+      return current.tdId;
+    });
   }
 
   static async initTalkingData(): Promise<void> {
