@@ -186,6 +186,19 @@ describe('answers', () => {
     expect(lines().at(-1)).toMatch(/^answer unusable as CommonEntity: /);
   });
 
+  it.each([
+    ['a plain answer cut short after the token', '{"code":"200","data":{"token":"tok-secret-77"', 45],
+    ['an encrypted answer with a word after the token', encrypted('{"token":"tok-secret-77" oops}'), 25],
+  ])('tells where %s stops being JSON without quoting it', async (_, body, position) => {
+    const { http } = await startApiClient(server);
+    server.answer('/x', { body });
+    const lines = debugLines();
+    expect(await http.get('/x', 'CommonEntity')).toBeUndefined();
+    const line = lines().at(-1)!;
+    expect(line).toMatch(new RegExp(`^answer unusable as CommonEntity: SyntaxError: .*position ${position} of \\d+`));
+    for (const piece of ['secret', '77', 'oops', '"token"']) expect(line).not.toContain(piece);
+  });
+
   it('raises a status outside 200 to 299 to the caller', async () => {
     const { http } = await startApiClient(server);
     server.answer('/x', { status: 502, body: plain });

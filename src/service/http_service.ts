@@ -10,6 +10,7 @@ import { settings } from '../settings';
 import { CancelToken } from './cancel_token';
 import { exchangeLogLine } from './exchange_log';
 import { HttpClient, type HttpRequest } from './http_client';
+import { jsonErrorPosition } from './json_error_position';
 import { utf8Lines } from './line_splitter';
 import { maskSecrets } from './log_mask';
 import { formValueText, multipartBody, type FormValue } from './multipart_body';
@@ -34,6 +35,15 @@ export interface HttpServiceOptions {
   loginToken: () => string;
   /** The JSON text of an answer: a server warning stripped, decrypted when encrypted. */
   answerText: (body: string) => Promise<string>;
+}
+
+/** The engine's message quotes the text near the fault, and the text can hold a token: only the position is told. */
+function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`the answer is not JSON (fault at position ${jsonErrorPosition(text)} of ${text.length})`);
+  }
 }
 
 /** The one road to the API host: common parameters, the exchange log, decryption and conversion. */
@@ -145,7 +155,7 @@ export class HttpService {
   /** The entity, or undefined when the answer does not decrypt, decode or convert. */
   async handleHttpResponse<N extends EntityName>(body: string, typeName: N): Promise<EntityTypes[N] | undefined> {
     try {
-      const json: unknown = JSON.parse(await this.answerText(String(body)));
+      const json = parseAnswer(await this.answerText(String(body)));
       if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
       return jsonConvert.fromJsonAsT<EntityTypes[N]>(json, typeName);
     } catch (error) {
