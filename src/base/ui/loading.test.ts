@@ -51,6 +51,21 @@ describe('Loading', () => {
     expect(content().kind).toBe('none');
   });
 
+  it('a show within the 100 ms of a dismiss keeps the indicator up until its own dismiss', async () => {
+    Loading.show();
+    const first = Loading.dismiss();
+    await vi.advanceTimersByTimeAsync(50);
+    Loading.show();
+    await vi.advanceTimersByTimeAsync(50);
+    await first;
+    expect(content().kind).toBe('indicator');
+    expect(loadingOverlay.blocksTouches).toBe(true);
+    const second = Loading.dismiss();
+    await vi.advanceTimersByTimeAsync(100);
+    await second;
+    expect(content().kind).toBe('none');
+  });
+
   it('a toast appears after 400 ms and stays for one second', async () => {
     void Loading.toast('登录成功');
     await vi.advanceTimersByTimeAsync(399);

@@ -87,4 +87,18 @@ describe('DialogLayer', () => {
     await vi.runAllTimersAsync();
     expect(layer.entries.map((entry) => entry.content)).toEqual(['lower']);
   });
+
+  it('press runs the named button of the top dialog of the current page, and only that', () => {
+    const lowerOk = vi.fn();
+    const upperOk = vi.fn();
+    layer.open(() => ({ view: 'lower', buttons: { 确定: lowerOk } }));
+    layer.open(() => ({ view: 'upper', buttons: { 确定: upperOk } }));
+    routes.push('route-2');
+    expect(layer.press('确定')).toBe(false);
+    routes.pop('route-1');
+    expect(layer.press('取消')).toBe(false);
+    expect(layer.press('确定')).toBe(true);
+    expect(upperOk).toHaveBeenCalledOnce();
+    expect(lowerOk).not.toHaveBeenCalled();
+  });
 });
