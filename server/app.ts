@@ -1,5 +1,7 @@
 // Builds the API host: every operation of the app, the built client and the simulator endpoints.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
@@ -18,7 +20,8 @@ import { registerTeenRoutes } from './routes/teen_routes';
 import { registerAgentRoutes } from './routes/agent_routes';
 import { registerAgentFormRoutes } from './routes/agent_form_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
-import { registerChatRoutes } from './routes/chat_routes';
+import { isChatRequest, QUESTION_TOO_LONG, refusalEvent, eventLine, registerChatRoutes, sendRefusalEvent } from './routes/chat_routes';
+import { releaseUnsettledHolds } from './chat/charging';
 import { registerPayRoutes } from './routes/pay_routes';
 import { registerBillRoutes } from './routes/bill_routes';
 import { registerImageRoutes } from './routes/image_routes';
@@ -47,9 +50,18 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     log,
   };
 
+  const released = releaseUnsettledHolds(ctx);
+  if (released > 0) log(`released ${released} unsettled chat holds`);
+
   // No built-in request logging: the query string carries the login token.
   // The app repeats form fields in the query string (a 5000-character prompt is ~45 KB encoded).
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, http: { maxHeaderSize: 128 * 1024 } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError,
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
   app.addHook('onClose', async () => db.close());
@@ -60,6 +72,9 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   }
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500 && isChatRequest(request.url)) {
+      return sendRefusalEvent(reply, status === 413 ? QUESTION_TOO_LONG : '请求格式错误');
+    }
     if (status >= 400 && status < 500) {
       return ctx.envelope.send(reply.code(200), { code: String(status), msg: status === 413 ? '上传内容过大' : '请求格式错误' });
     }
@@ -81,4 +96,31 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   if (settings.dev) registerDevRoutes(app, ctx);
   await registerClientFiles(app, ctx);
   return { app, ctx };
+}
+
+const MAX_HEADER_BYTES = 128 * 1024;
+
+/**
+ * Requests the HTTP parser gives up on. Past the header limit the request line is usually gone
+ * (only the chunk being parsed is known), and the one request the app can make that long is a
+ * question repeated in the query: unless the packet shows another path, it is answered as a
+ * refusal event the chat page shows, instead of a bare 431 it would wait on forever.
+ */
+function answerClientError(error: Error & { code: string }, socket: Socket): void {
+  // Once answered, the rest of what the client still sends is of no interest.
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const packet: unknown = (error as { rawPacket?: unknown }).rawPacket;
+  const start = Buffer.isBuffer(packet) ? packet.subarray(0, 200).toString('latin1') : '';
+  const requestLine = /^[A-Z]+ (\/[^\s?]*)/.exec(start);
+  if (error.code === 'HPE_HEADER_OVERFLOW' && (!requestLine || isChatRequest(requestLine[1]))) {
+    const body = eventLine(refusalEvent(QUESTION_TOO_LONG));
+    socket.end(
+      `HTTP/1.1 200 OK\r\nContent-Type: text/event-stream; charset=utf-8\r\nCache-Control: no-cache\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+  socket.destroy();
 }

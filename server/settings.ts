@@ -48,6 +48,8 @@ export interface ServerSettings {
   newUserAgentNum: number;
   /** Coins a creator pays for each free use of one of their agents. */
   freeUseCost: number;
+  /** Free uses of one creator's agent that one asker may make per day (each costs the creator). */
+  freeUsesPerDay: number;
   llm: { baseUrl?: string; apiKey?: string; model: string };
   logRequests: boolean;
 }
@@ -139,6 +141,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     newUserGold: decimal('NEW_USER_GOLD', env.NEW_USER_GOLD, 10),
     newUserAgentNum: integer('NEW_USER_AGENT_NUM', env.NEW_USER_AGENT_NUM, 0),
     freeUseCost: decimal('FREE_USE_COST', env.FREE_USE_COST, 0.1),
+    freeUsesPerDay: integer('FREE_USES_PER_DAY', env.FREE_USES_PER_DAY, 5),
     llm: {
       baseUrl: origin('LLM_BASE_URL', env.LLM_BASE_URL),
       apiKey: optional(env.LLM_API_KEY),

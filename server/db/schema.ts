@@ -94,6 +94,28 @@ create table if not exists agent_usage (
   primary key (user_id, agent_id)
 );
 
+-- Coins held for a question until its answer has been delivered; settled or released, never both.
+create table if not exists chat_holds (
+  id integer primary key,
+  user_id integer not null references users(id),
+  agent_id integer not null references agents(id),
+  creator_id integer references users(id),
+  paid_milli integer not null default 0,
+  creator_cost_milli integer not null default 0,
+  first_use integer not null default 0,
+  free_day integer,
+  created_at integer not null
+);
+
+-- Free uses one asker made of one creator's agent on one day (China time), which the creator pays for.
+create table if not exists free_use_days (
+  user_id integer not null references users(id),
+  agent_id integer not null references agents(id),
+  day integer not null,
+  uses integer not null default 0,
+  primary key (user_id, agent_id)
+);
+
 create table if not exists products (
   id integer primary key,
   product_id text not null unique,

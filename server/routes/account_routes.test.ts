@@ -111,7 +111,6 @@ describe('token checks', () => {
     ['GET', '/pay/bill', { page: '1' }],
     ['POST', '/uc/quick/logout', {}],
     ['POST', '/user/cancel', {}],
-    ['POST', '/agent/chat', { agent_id: '1', title: '你好', source: '0' }],
   ])('%s %s refuses a missing or unknown token', async (method, path, params) => {
     for (const token of [undefined, 'not-a-token']) {
       const answer = method === 'GET' ? await server.get(path, params, token) : await server.post(path, params, token);

@@ -1,7 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { decode, query, startReferenceServer, type ReferenceServer } from '../../test/reference_server';
+import { chatEvents, decode, query, startReferenceServer, TEST_SMS_CODE, type ReferenceServer } from '../../test/reference_server';
 
 // Seeded: agent 1 is free; agent 2 costs 1 coin after 3 free uses.
 const FREE_AGENT = '1';
@@ -97,6 +102,24 @@ describe('the chat stream', () => {
     expect((await server.get('/user/me', {}, creator.token)).data.is_recharge).toBe('1');
   });
 
+  it('bounds the free uses one asker can make the creator pay for, per agent and day', async () => {
+    const creator = await newUser(nextMobile(), 10);
+    const asker = await newUser(nextMobile(), 0);
+    const other = await newUser(nextMobile(), 0);
+    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
+    for (let i = 0; i < 5; i++) expect((await server.chat(asker.token, { agent_id: agentId, title: `问题${i}` })).at(-1)).toMatchObject({ is_end: true });
+    expect(gold(creator.uid)).toBe(9500);
+    expect(await server.chat(asker.token, { agent_id: agentId, title: '再问一次' })).toEqual([
+      { state: 0, type: '0', content: '今天该智能体的免费次数已用完，请明天再来', button: '知道了' },
+    ]);
+    expect(gold(creator.uid)).toBe(9500);
+    expect((await server.chat(other.token, { agent_id: agentId, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
+    // A new day gives the asker new free uses.
+    server.db.prepare('update free_use_days set day = day - 1 where user_id = ?').run(asker.uid);
+    expect((await server.chat(asker.token, { agent_id: agentId, title: '第二天' })).at(-1)).toMatchObject({ is_end: true });
+    expect(gold(creator.uid)).toBe(9300);
+  });
+
   it('refuses an agent still under review, except to its creator', async () => {
     const creator = await newUser('13300000009', 0);
     const asker = await newUser('13300000010', 0);
@@ -106,15 +129,46 @@ describe('the chat stream', () => {
   });
 
   it.each([
-    [{ agent_id: FREE_AGENT, source: '0' }, '请输入问题'],
-    [{ agent_id: '99999', title: '你好', source: '0' }, '智能体不存在'],
-    [{ agent_id: FREE_AGENT, title: '你好', source: '7' }, '参数错误'],
-  ])('answers a refusal, not a stream, for %o', async (fields, msg) => {
+    ['no question', { agent_id: FREE_AGENT, source: '0' }, '请输入问题'],
+    ['a question over the length limit', { agent_id: FREE_AGENT, title: '问'.repeat(2001), source: '0' }, '问题不能超过2000个字'],
+    ['an unknown agent', { agent_id: '99999', title: '你好', source: '0' }, '智能体不存在'],
+    ['a bad source', { agent_id: FREE_AGENT, title: '你好', source: '7' }, '参数错误'],
+  ])('answers %s with a refusal event the chat page shows', async (_case, fields, msg) => {
     const { token } = await newUser(nextMobile(), 0);
-    const response = await fetch(`${server.apiUrl}/agent/chat?${query({}, token)}`, { method: 'POST', body: new URLSearchParams(fields) });
-    expect(await decode(response)).toMatchObject({ code: expect.not.stringMatching(/^200$/), msg });
+    expect(await rawChat(fields, token)).toEqual([{ state: 0, type: '0', content: msg, button: '知道了' }]);
+  });
+
+  it('answers a deleted agent, a missing token and an unknown token with refusal events', async () => {
+    const creator = await newUser(nextMobile(), 1);
+    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
+    server.db.prepare('update agents set deleted_at = ? where id = ?').run(Date.now(), agentId);
+    const refusal = (content: string) => [{ state: 0, type: '0', content, button: '知道了' }];
+    expect(await rawChat({ agent_id: agentId, title: '你好', source: '0' }, creator.token)).toEqual(refusal('智能体不存在'));
+    expect(await rawChat({ agent_id: FREE_AGENT, title: '你好', source: '0' })).toEqual(refusal('请先登录'));
+    expect(await rawChat({ agent_id: FREE_AGENT, title: '你好', source: '0' }, 'expired-or-made-up')).toEqual(refusal('请先登录'));
+  });
+
+  it('answers a question too long for the request headers with a refusal event, not a bare 431', async () => {
+    const { token } = await newUser(nextMobile(), 0);
+    const fields = { agent_id: FREE_AGENT, title: '问'.repeat(16000), source: '0' };
+    expect(await rawChat(fields, token, { repeatInQuery: true })).toEqual([{ state: 0, type: '0', content: '问题不能超过2000个字', button: '知道了' }]);
+    // The server still answers the next question.
+    expect((await server.chat(token, { agent_id: FREE_AGENT, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
   });
 });
+
+/** Posts to the chat path as the app does (fields in the body, and in the query when asked) and reads the events. */
+async function rawChat(fields: Record<string, string>, token?: string, options: { repeatInQuery?: boolean } = {}) {
+  const body = new URLSearchParams(fields).toString();
+  const response = await fetch(`${server.apiUrl}/agent/chat?${query(options.repeatInQuery ? fields : {}, token)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/event-stream' },
+    body,
+  });
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  return chatEvents(await response.text());
+}
 
 function addCreatorAgent(uid: string, fields: { money_milli: number; free_num: number; state?: number }): string {
   const now = Date.now();
@@ -126,32 +180,117 @@ function addCreatorAgent(uid: string, fields: { money_milli: number; free_num: n
   return String(result.lastInsertRowid);
 }
 
-describe('a client that leaves mid-stream', () => {
+describe('an answer that is not delivered', () => {
   let slow: ReferenceServer;
   beforeEach(async () => {
     slow = await startReferenceServer({ CHAT_PIECE_MS: '20' });
     return () => slow.stop();
   });
 
-  it('is charged once, and the server goes on answering others', async () => {
-    const token = await slow.login('13300000030');
-    const uid = (await slow.get('/user/me', {}, token)).data.uid;
-    slow.db.prepare('update users set gold_milli = 5000 where id = ?').run(uid);
-    slow.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
+  /** A paying asker and a creator's paid agent; answers every balance, bill and count a question touches. */
+  async function paidQuestionSetup(target: ReferenceServer) {
+    const asker = await target.login(nextMobile());
+    const creator = await target.login(nextMobile());
+    const askerId = (await target.get('/user/me', {}, asker)).data.uid;
+    const creatorId = (await target.get('/user/me', {}, creator)).data.uid;
+    target.db.prepare('update users set gold_milli = 5000 where id = ?').run(askerId);
+    const now = Date.now();
+    const agentId = String(target.db
+      .prepare(`insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free,
+                money_milli, free_num, state, created_at, updated_at)
+                values (?, '创作者', '收费智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', 0, 1000, 0, 1, ?, ?)`)
+      .run(creatorId, now, now).lastInsertRowid);
+    const state = () => target.db
+      .prepare(`select (select gold_milli from users where id = :asker) as asker_gold,
+                       (select earnings_milli from users where id = :creator) as creator_earnings,
+                       (select count(*) from bills where user_id in (:asker, :creator)) as bills,
+                       (select coalesce(sum(uses), 0) from agent_usage where agent_id = :agent) as uses,
+                       (select num from agents where id = :agent) as num,
+                       (select total_milli from agents where id = :agent) as total,
+                       (select count(*) from chat_holds) as holds`)
+      .get({ asker: askerId, creator: creatorId, agent: agentId }) as Record<string, number>;
+    return { asker, agentId, state };
+  }
+
+  it('a client that leaves after the first piece pays nothing, and the server goes on answering', async () => {
+    const { asker, agentId, state } = await paidQuestionSetup(slow);
+    const before = state();
     const leaving = new AbortController();
-    const response = await fetch(`${slow.apiUrl}/agent/chat?${query({}, token)}`, {
+    const response = await fetch(`${slow.apiUrl}/agent/chat?${query({}, asker)}`, {
       method: 'POST',
-      body: new URLSearchParams({ agent_id: PAID_AGENT, title: '讲一个很长的故事', source: '0' }),
+      body: new URLSearchParams({ agent_id: agentId, title: '讲一个很长的故事', source: '0' }),
       signal: leaving.signal,
     });
     const reader = response.body!.getReader();
-    await reader.read();
+    expect(new TextDecoder().decode((await reader.read()).value)).toMatch(/^data: \{"content"/);
+    expect(state().asker_gold).toBe(4000);
     leaving.abort();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(slow.db.prepare('select gold_milli from users where id = ?').get(uid)).toEqual({ gold_milli: 4000 });
-    expect(slow.db.prepare('select uses from agent_usage where user_id = ? and agent_id = ?').get(uid, PAID_AGENT)).toEqual({ uses: 4 });
-    expect(slow.db.prepare('select count(*) as n from bills where user_id = ?').get(uid)).toEqual({ n: 1 });
-    expect((await slow.chat(token, { agent_id: FREE_AGENT, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
+    await vi.waitFor(() => expect(state()).toEqual(before));
+    expect((await slow.chat(asker, { agent_id: agentId, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
+    expect(state()).toMatchObject({ asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 });
+  });
+
+  it('a socket closed as soon as the question is sent pays nothing', async () => {
+    const { asker, agentId, state } = await paidQuestionSetup(slow);
+    const before = state();
+    const body = new URLSearchParams({ agent_id: agentId, title: '你好', source: '0' }).toString();
+    const socket = connect(Number(new URL(slow.apiUrl).port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.end(`POST /agent/chat?${query({}, asker)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    socket.destroy();
+    // The question is booked and its hold released again; wait for both.
+    await vi.waitFor(() => expect(slow.db.prepare('select uses from agent_usage where agent_id = ?').get(agentId)).toEqual({ uses: 0 }));
+    expect(state()).toEqual(before);
+  });
+});
+
+describe('a server killed while answering', () => {
+  it('owes nobody after its restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'lumora-kill-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), DEV: '1', DEV_SMS_CODE: TEST_SMS_CODE, CHAT_PIECE_MS: '50' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const apiUrl = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const match = /API host and app: (http:\/\/\S+?)\/\s/.exec(out);
+          if (match) resolve(match[1]);
+        });
+        child.once('exit', () => reject(new Error(`server exited: ${out}`)));
+      });
+      const post = async (path: string, fields: Record<string, string>) =>
+        decode(await fetch(`${apiUrl}${path}?${query({})}`, { method: 'POST', body: new URLSearchParams(fields) }));
+      await post('/uc/quick/sms', { mobile: '13300000900' });
+      const { token, uid } = (await post('/uc/quick/sms', { mobile: '13300000900', smsCode: TEST_SMS_CODE })).data;
+      const coinsBefore = Number((await decode(await fetch(`${apiUrl}/user/me?${query({}, token)}`))).data.gold);
+      // The paid demo agent's first three questions are free; the other two hold a coin each.
+      const burst = Array.from({ length: 5 }, (_, i) =>
+        fetch(`${apiUrl}/agent/chat?${query({}, token)}`, { method: 'POST', body: new URLSearchParams({ agent_id: PAID_AGENT, title: `问题${i}`, source: '0' }) })
+          .then((response) => response.body!.getReader().read()));
+      await vi.waitFor(async () => {
+        const me = await decode(await fetch(`${apiUrl}/user/me?${query({}, token)}`));
+        expect(Number(me.data.gold)).toBeLessThan(coinsBefore);
+      });
+      child.kill('SIGKILL');
+      await Promise.allSettled(burst);
+
+      const restarted = await startReferenceServer({ DATA_DIR: dataDir });
+      try {
+        expect(restarted.db.prepare('select gold_milli from users where id = ?').get(uid)).toEqual({ gold_milli: coinsBefore * 1000 });
+        expect(restarted.db.prepare('select count(*) as n from bills').get()).toEqual({ n: 0 });
+        expect(restarted.db.prepare('select count(*) as n from chat_holds').get()).toEqual({ n: 0 });
+        expect(restarted.db.prepare('select coalesce(sum(uses), 0) as n from agent_usage where user_id = ?').get(uid)).toEqual({ n: 0 });
+      } finally {
+        await restarted.stop();
+      }
+    } finally {
+      child.kill('SIGKILL');
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -159,12 +298,15 @@ describe('an answer that fails before its first piece', () => {
   let failing: ReferenceServer;
   let upstream: Server;
   let upstreamUp = false;
+  let upstreamEmpty = false;
   beforeEach(async () => {
     upstreamUp = false;
+    upstreamEmpty = false;
     upstream = createServer((_req, res) => {
       if (!upstreamUp) return res.writeHead(503).end();
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      res.end(`data: ${JSON.stringify({ choices: [{ delta: { content: '好的' } }] })}\n\ndata: [DONE]\n\n`);
+      const content = upstreamEmpty ? '' : '好的';
+      res.end(`data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\ndata: [DONE]\n\n`);
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', () => resolve()));
     failing = await startReferenceServer({ LLM_BASE_URL: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1` });
@@ -192,5 +334,18 @@ describe('an answer that fails before its first piece', () => {
     upstreamUp = true;
     expect((await failing.chat(token, { agent_id: FREE_AGENT, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
     expect(figures()).toEqual({ num: before.num + 1, user_num: before.user_num + 1 });
+  });
+
+  it('an empty answer is refused and costs nothing', async () => {
+    const token = await failing.login('13300000041');
+    const uid = (await failing.get('/user/me', {}, token)).data.uid;
+    failing.db.prepare('update users set gold_milli = 5000 where id = ?').run(uid);
+    failing.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
+    upstreamUp = true;
+    upstreamEmpty = true;
+    expect(await failing.chat(token, { agent_id: PAID_AGENT, title: '你好' })).toEqual([expect.objectContaining({ state: 0, content: expect.stringMatching(/未扣费/) })]);
+    expect(failing.db.prepare('select gold_milli from users where id = ?').get(uid)).toEqual({ gold_milli: 5000 });
+    expect(failing.db.prepare('select count(*) as n from bills where user_id = ?').get(uid)).toEqual({ n: 0 });
+    expect(failing.db.prepare('select uses from agent_usage where user_id = ? and agent_id = ?').get(uid, PAID_AGENT)).toEqual({ uses: 3 });
   });
 });
