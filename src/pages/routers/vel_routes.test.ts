@@ -94,3 +94,16 @@ describe('VelRoutes', () => {
     expect('element' in content && (content.element as { props: { agent: unknown } }).props.agent).toBe(agent);
   });
 });
+
+// Checked by `npm run typecheck`: each route takes only its own kind of arguments and yields its own result.
+export function routeArgumentsAreTyped(VelRoutes: typeof import('./vel_routes').VelRoutes): void {
+  void VelRoutes.openWithName('/categoryPage', { arguments: { pickMode: true } });
+  // @ts-expect-error pickMode is a boolean
+  void VelRoutes.openWithName('/categoryPage', { arguments: { pickMode: 'yes' } });
+  // @ts-expect-error the chat page takes an agent record, not a text
+  void VelRoutes.openWithName('/qAPage', { arguments: 'agent 12' });
+  // @ts-expect-error no such route
+  void VelRoutes.openWithName('/nowhere');
+  const picked: Promise<import('../../entity/category_entity').CategoryDataRows | undefined> = VelRoutes.openWithName('/categoryPage');
+  void picked;
+}
