@@ -76,15 +76,24 @@ describe('requests the server does not expect', () => {
     expect(await response.json()).toMatchObject({ code: '400' });
   });
 
-  it('without DEV the simulator endpoints do not exist', async () => {
-    const production = await startReferenceServer({ DEV: '0' });
+  it.each([
+    ['DEV=0', { DEV: '0' }],
+    ['a public address and no DEV', { DEV: '', PUBLIC_URL: 'https://api.lumora.example' }],
+  ])('with %s the simulator endpoints do not exist and nothing warns', async (_case, env) => {
+    const production = await startReferenceServer(env);
     try {
-      const response = await fetch(`${production.apiUrl}/dev/onetap/token`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
-      expect(response.status).toBe(404);
+      for (const path of ['/dev/onetap/token', '/dev/pay/confirm', '/dev/agent/approve']) {
+        const response = await fetch(`${production.apiUrl}${path}`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
+        expect(response.status).toBe(404);
+      }
       await production.post('/uc/quick/sms', { mobile: '13800000000' });
-      expect(production.logs.join('\n')).not.toMatch(/验证码/);
+      expect(production.logs.join('\n')).not.toMatch(/验证码|WARNING/);
     } finally {
       await production.stop();
     }
+  });
+
+  it('with the development tools on, says so once at start', () => {
+    expect(server.logs.filter((line) => line.includes('WARNING: development tools are ON'))).toHaveLength(1);
   });
 });

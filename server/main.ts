@@ -22,6 +22,8 @@ function listeningPort(server: FastifyInstance): number {
 }
 
 export async function startServers(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningServers> {
+  // Said loudly: these let anyone log in as anyone and credit payments.
+  if (settings.dev) log('WARNING: development tools are ON (/dev/ endpoints, printed SMS codes): never on a host others can reach; DEV=0 turns them off');
   const { app: api, ctx } = await buildServer(settings, log);
   await api.listen({ port: settings.port, host: settings.host });
   const apiUrl = localOrigin(settings.host, listeningPort(api));

@@ -11,7 +11,9 @@ describe('server settings', () => {
     { env: { HOST: '127.0.0.1', DEV: '0' }, dev: false },
     { env: { HOST: '0.0.0.0', AES_KEY: KEY, AES_IV: IV }, dev: false },
     { env: { HOST: '0.0.0.0', AES_KEY: KEY, AES_IV: IV, DEV: '1' }, dev: true },
-  ])('dev tools are on by default only on a loopback host: $env', ({ env, dev }) => {
+    { env: { PUBLIC_URL: 'https://api.lumora.example' }, dev: false },
+    { env: { PUBLIC_URL: 'https://api.lumora.example', DEV: '1' }, dev: true },
+  ])('dev tools are on by default only on a loopback host without a public address: $env', ({ env, dev }) => {
     expect(loadSettings(env).dev).toBe(dev);
   });
 

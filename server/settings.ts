@@ -103,7 +103,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const aesIv = env.AES_IV || defaults.VITE_AES_IV || '';
   if (Buffer.byteLength(aesKey) !== 32) throw new Error('AES_KEY must be 32 ASCII characters');
   if (Buffer.byteLength(aesIv) !== 16) throw new Error('AES_IV must be 16 ASCII characters');
-  const dev = flag(env.DEV, local);
+  const publicUrl = origin('PUBLIC_URL', env.PUBLIC_URL);
+  // Behind a reverse proxy the host is loopback yet the server is public: a public address counts too.
+  const dev = flag(env.DEV, local && publicUrl === undefined);
   const devSmsCode = optional(env.DEV_SMS_CODE);
   if (devSmsCode !== undefined && !/^\d{6}$/.test(devSmsCode)) throw new Error('DEV_SMS_CODE must be 6 digits');
   return {
@@ -121,7 +123,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     aesKey,
     aesIv,
     oneTapAppId: env.ONE_TAP_APP_ID || defaults.VITE_ONE_TAP_APP_ID || '',
-    publicUrl: origin('PUBLIC_URL', env.PUBLIC_URL),
+    publicUrl,
     webPublicUrl: origin('WEB_PUBLIC_URL', env.WEB_PUBLIC_URL),
     config: {
       prelogin: flag(env.CONFIG_PRELOGIN, false),

@@ -96,7 +96,13 @@ describe('creating and editing agents', () => {
     // Under review it is not in the store.
     const listed = async () => (await server.get('/agent/list', { type: '1', page: '1', pid: '1' })).data.rows.some((r: { id: string }) => r.id === agent.id);
     expect(await listed()).toBe(false);
-    await fetch(`${server.apiUrl}/dev/agent/approve`, { method: 'POST', body: new URLSearchParams({ agent_id: agent.id }) });
+    const approve = async (fields: Record<string, string>) =>
+      (await (await fetch(`${server.apiUrl}/dev/agent/approve`, { method: 'POST', body: new URLSearchParams({ agent_id: agent.id, ...fields }) })).json()).code;
+    // The review shortcut needs the creator's own login.
+    expect(await approve({})).toBe('401');
+    expect(await approve({ token: await server.login('13700009999') })).toBe('404');
+    expect(await listed()).toBe(false);
+    expect(await approve({ token })).toBe('200');
     expect(await listed()).toBe(true);
   });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { requestFields, type Fields } from '../http/fields';
 import { issueOneTapToken } from '../auth/one_tap';
-import { MOBILE } from '../auth/users';
+import { MOBILE, userForToken } from '../auth/users';
 import { confirmOrder } from '../pay/orders';
 import { STATE_APPROVED, STATE_REJECTED } from '../agents/agent_rows';
 import { synthesize } from '../speech/synthesize';
@@ -38,12 +38,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return answer(reply, '200', '操作成功！', { token: issueOneTapToken(ctx, mobile) });
   });
 
+  // The review shortcut is for the agent's own creator, signed in.
   app.post('/dev/agent/approve', (request, reply) => {
     const fields = requestFields(request);
+    const user = userForToken(ctx, fields.token);
+    if (!user) return answer(reply, '401', '请先登录');
     const id = Number(fields.agent_id);
     const state = fields.state === String(STATE_REJECTED) ? STATE_REJECTED : STATE_APPROVED;
     if (!Number.isInteger(id) || id <= 0) return answer(reply, '400', '智能体不存在');
-    const changed = ctx.db.prepare('update agents set state = ? where id = ? and deleted_at is null').run(state, id);
+    const changed = ctx.db.prepare('update agents set state = ? where id = ? and user_id = ? and deleted_at is null').run(state, id, user.id);
     return changed.changes ? answer(reply, '200', '操作成功！') : answer(reply, '404', '智能体不存在');
   });
 
