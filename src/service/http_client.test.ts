@@ -2,7 +2,7 @@ import { getEventListeners } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingServer } from '../../test/recording_server';
 import { CancelToken } from './cancel_token';
-import { HttpClient, HttpTimeoutError } from './http_client';
+import { HttpClient, HttpTimeoutError, headersTimeoutMs } from './http_client';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -24,9 +24,24 @@ describe('HttpClient', () => {
     expect(new HttpClient({ baseUrl, connectTimeoutMs: 1, receiveTimeoutMs: 1 }).address(path)).toBe(expected);
   });
 
-  it('gives up when the headers do not come within the connect time-out', async () => {
-    server.answer('/slow', { delayMs: 400, body: 'late' });
-    await expect(client(50).text({ method: 'GET', path: '/slow' })).rejects.toBeInstanceOf(HttpTimeoutError);
+  // The headers may take connect plus receive time: a 50 + 300 ms client waits for headers sent after 200 ms.
+  it.each([
+    ['sent within connect plus receive time', 200, 'late'],
+    ['sent after connect plus receive time', 700, HttpTimeoutError],
+  ])('headers %s', async (_, delayMs, outcome) => {
+    server.answer('/slow', { delayMs, body: 'late' });
+    const request = client(50, 300).text({ method: 'GET', path: '/slow' });
+    if (outcome === HttpTimeoutError) await expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
+    else expect((await request).text).toBe(outcome);
+  });
+
+  it('gives an upload time to be sent before the answer is due', () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(160 * 1024)]), 'a.png');
+    const options = { baseUrl: 'http://h/', connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 };
+    expect(headersTimeoutMs(options)).toBe(40_000);
+    expect(headersTimeoutMs(options, new URLSearchParams({ a: 'b' }))).toBe(40_000);
+    expect(headersTimeoutMs(options, form)).toBe(50_000);
   });
 
   it('gives up when the body stalls longer than the receive time-out', async () => {

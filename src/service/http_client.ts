@@ -22,10 +22,26 @@ export class HttpTimeoutError extends Error {
 export interface HttpClientOptions {
   /** Ends in "/". */
   baseUrl: string;
-  /** Until the status and headers have arrived. */
+  /** Opening the connection; the status and headers may take this plus the receive time-out. */
   connectTimeoutMs: number;
-  /** Longest silence between two pieces of the body. */
+  /** Longest silence between two pieces of the body, and the server's time to start answering. */
   receiveTimeoutMs: number;
+}
+
+// fetch does not tell when a request body has been sent, so an upload gets time for its size at a slow link's rate.
+const slowUploadBytesPerSecond = 16 * 1024;
+
+function bodyBytes(body: HttpRequest['body']): number {
+  if (!(body instanceof FormData)) return 0;
+  let bytes = 0;
+  for (const [, value] of body) bytes += typeof value === 'string' ? value.length * 3 : value.size;
+  return bytes;
+}
+
+/** How long the status and headers may take: connect, then sending the body, then the server's answer. */
+export function headersTimeoutMs(options: HttpClientOptions, body?: HttpRequest['body']): number {
+  const sendingMs = Math.ceil((bodyBytes(body) / slowUploadBytesPerSecond) * 1000);
+  return options.connectTimeoutMs + sendingMs + options.receiveTimeoutMs;
 }
 
 export interface HttpRequest {
@@ -74,10 +90,10 @@ export class HttpClient {
     const address = this.address(request.path, request.query);
     const exchange = new AbortController();
     const release = followCancel(request.cancelToken, exchange);
-    const { connectTimeoutMs } = this.options;
+    const waitMs = headersTimeoutMs(this.options, request.body);
     const connectTimer = setTimeout(
-      () => exchange.abort(new HttpTimeoutError(`no answer within ${connectTimeoutMs} ms`)),
-      connectTimeoutMs,
+      () => exchange.abort(new HttpTimeoutError(`no answer within ${waitMs} ms`)),
+      waitMs,
     );
     let response: Response;
     try {

@@ -20,6 +20,8 @@ import { ParamService } from './param_service';
 export type RequestParams = Record<string, string | number | undefined>;
 
 const CHAT_PATH = '/agent/chat';
+/** An event line longer than this (in UTF-16 code units) ends the stream with an error. */
+export const MAX_EVENT_LINE = 1 << 20;
 
 function textParams(params: RequestParams = {}): Record<string, string> {
   const text: Record<string, string> = {};
@@ -149,7 +151,7 @@ export class HttpService {
       headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
       cancelToken,
     });
-    return body ? utf8Lines(body) : undefined;
+    return body ? utf8Lines(body, MAX_EVENT_LINE) : undefined;
   }
 
   /** The entity, or undefined when the answer does not decrypt, decode or convert. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { LineSplitter, utf8Lines } from './line_splitter';
+import { LineSplitter, LineTooLongError, utf8Lines } from './line_splitter';
 
 const encoder = new TextEncoder();
 
@@ -81,5 +81,32 @@ describe('utf8Lines', () => {
       for await (const line of utf8Lines(pieces(chunks))) seen.push(line);
     }).rejects.toThrow(TypeError);
     expect(seen).toEqual(['a']);
+  });
+});
+
+describe('line length limit', () => {
+  it.each([
+    ['a line at the limit', ['abcd\n'], ['abcd']],
+    ['a short line after a long one', ['abcd\nxy\n'], ['abcd', 'xy']],
+  ])('passes %s', (_, chunks, expected) => {
+    const splitter = new LineSplitter(4);
+    expect(chunks.flatMap((chunk) => splitter.push(chunk))).toEqual(expected);
+  });
+
+  it.each([
+    ['in one piece', ['abcde\n']],
+    ['spread over pieces before its end arrives', ['ab', 'cd', 'e']],
+  ])('refuses a line over the limit %s', (_, chunks) => {
+    const splitter = new LineSplitter(4);
+    expect(() => chunks.forEach((chunk) => splitter.push(chunk))).toThrow(LineTooLongError);
+  });
+
+  it('ends the lines of a stream with the error, after the lines before it', async () => {
+    const lines: string[] = [];
+    const reading = (async () => {
+      for await (const line of utf8Lines(pieces([encoder.encode('ok\n'), encoder.encode('x'.repeat(10))]), 8)) lines.push(line);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(LineTooLongError);
+    expect(lines).toEqual(['ok']);
   });
 });
