@@ -1,33 +1,20 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
-
-/** A cached conversation; known to the converter, produced by nothing yet. */
-export class AiQaCacheEntity {
-  cachedQa?: AiQaCacheCachedQa[];
-
-  static fromJson(json: JsonObject): AiQaCacheEntity {
-    return readFields(new AiQaCacheEntity(), json, aiQaCacheEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, aiQaCacheEntityFields);
-  }
-}
-
-const aiQaCacheEntityFields: Fields<AiQaCacheEntity> = { cachedQa: { list: 'AiQaCacheCachedQa' } };
+import { JsonRecord, type Fields } from './json_record';
 
 /** One cached entry. */
-export class AiQaCacheCachedQa {
+export class AiQaCacheCachedQa extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AiQaCacheCachedQa';
   type?: string;
   content?: string;
 
-  static fromJson(json: JsonObject): AiQaCacheCachedQa {
-    return readFields(new AiQaCacheCachedQa(), json, aiQaCacheCachedQaFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, aiQaCacheCachedQaFields);
-  }
+  static readonly fields: Fields<AiQaCacheCachedQa> = { type: 'String', content: 'String' };
 }
 
-const aiQaCacheCachedQaFields: Fields<AiQaCacheCachedQa> = { type: 'String', content: 'String' };
+/** A cached conversation; known to the converter, produced by nothing yet. */
+export class AiQaCacheEntity extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AiQaCacheEntity';
+  cachedQa?: AiQaCacheCachedQa[];
+
+  static readonly fields: Fields<AiQaCacheEntity> = { cachedQa: { list: AiQaCacheCachedQa } };
+}

@@ -1,139 +1,58 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
+import { JsonRecord, type Fields } from './json_record';
+import {
+  EmbeddedPageRecord,
+  embeddedPageFields,
+  Envelope,
+  envelopeFields,
+  PackageRecord,
+  packageFields,
+  PaymentMethodRecord,
+  paymentMethodFields,
+} from './shared_records';
 
-/** Answer of "/pay/getagent", the custom-agent package sale. */
-export class AngetBugEntity {
-  code?: string;
-  msg?: string;
-  data?: AngetBugData;
-
-  static fromJson(json: JsonObject): AngetBugEntity {
-    return readFields(new AngetBugEntity(), json, angetBugEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, angetBugEntityFields);
-  }
+/** An embedded page on the sale page, laid out like `ConfigDataWebH5`. */
+export class AngetBugDataAgentH5 extends EmbeddedPageRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AngetBugDataAgentH5';
+  static readonly fields: Fields<AngetBugDataAgentH5> = embeddedPageFields;
 }
 
-const angetBugEntityFields: Fields<AngetBugEntity> = { code: 'String', msg: 'String', data: 'AngetBugData' };
+/** One custom-agent package. */
+export class AngetBugDataInfo extends PackageRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AngetBugDataInfo';
+  static readonly fields: Fields<AngetBugDataInfo> = packageFields;
+}
+
+/** One payment method for a custom-agent package, as `RechareInfoDataRechargeType`. */
+export class AngetBugDataRechargeType extends PaymentMethodRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AngetBugDataRechargeType';
+  static readonly fields: Fields<AngetBugDataRechargeType> = paymentMethodFields;
+}
 
 /** The sale page: packages (the first is bought), payment methods and the QR text. */
-export class AngetBugData {
+export class AngetBugData extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AngetBugData';
   agent_h5?: AngetBugDataAgentH5;
   agent_wechat?: string;
   wecom_des?: string;
   info?: AngetBugDataInfo[];
   recharge_type?: AngetBugDataRechargeType[];
 
-  static fromJson(json: JsonObject): AngetBugData {
-    return readFields(new AngetBugData(), json, angetBugDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, angetBugDataFields);
-  }
+  static readonly fields: Fields<AngetBugData> = {
+    agent_h5: AngetBugDataAgentH5,
+    agent_wechat: 'String',
+    wecom_des: 'String',
+    info: { list: AngetBugDataInfo },
+    recharge_type: { list: AngetBugDataRechargeType },
+  };
 }
 
-const angetBugDataFields: Fields<AngetBugData> = {
-  agent_h5: 'AngetBugDataAgentH5',
-  agent_wechat: 'String',
-  wecom_des: 'String',
-  info: { list: 'AngetBugDataInfo' },
-  recharge_type: { list: 'AngetBugDataRechargeType' },
-};
-
-/** An embedded page, laid out like `ConfigDataWebH5`. */
-export class AngetBugDataAgentH5 {
-  width?: string;
-  height?: string;
-  url?: string;
-
-  static fromJson(json: JsonObject): AngetBugDataAgentH5 {
-    return readFields(new AngetBugDataAgentH5(), json, angetBugDataAgentH5Fields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, angetBugDataAgentH5Fields);
-  }
+/** Answer of "/pay/getagent", the custom-agent package sale. */
+export class AngetBugEntity extends Envelope<AngetBugData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AngetBugEntity';
+  static readonly fields: Fields<AngetBugEntity> = envelopeFields(AngetBugData);
 }
-
-const angetBugDataAgentH5Fields: Fields<AngetBugDataAgentH5> = {
-  width: 'String',
-  height: 'String',
-  url: 'String',
-};
-
-/** One custom-agent package. */
-export class AngetBugDataInfo {
-  id?: string;
-  product_id?: string;
-  title?: string;
-  price?: string;
-  old_price?: string;
-  name?: string;
-  content?: string;
-  type?: string;
-  hot?: string;
-  sort?: string;
-  num?: string;
-  discount?: string;
-  sign_state?: string;
-  level?: string;
-  state?: string;
-  ctime?: string;
-  mtime?: string;
-
-  static fromJson(json: JsonObject): AngetBugDataInfo {
-    return readFields(new AngetBugDataInfo(), json, angetBugDataInfoFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, angetBugDataInfoFields);
-  }
-}
-
-const angetBugDataInfoFields: Fields<AngetBugDataInfo> = {
-  id: 'String',
-  product_id: 'String',
-  title: 'String',
-  price: 'String',
-  old_price: 'String',
-  name: 'String',
-  content: 'String',
-  type: 'String',
-  hot: 'String',
-  sort: 'String',
-  num: 'String',
-  discount: 'String',
-  sign_state: 'String',
-  level: 'String',
-  state: 'String',
-  ctime: 'String',
-  mtime: 'String',
-};
-
-/** One payment method, as `RechareInfoDataRechargeType`. */
-export class AngetBugDataRechargeType {
-  key?: string;
-  op?: string;
-  name?: string;
-  discount?: string;
-  selected?: string;
-
-  static fromJson(json: JsonObject): AngetBugDataRechargeType {
-    return readFields(new AngetBugDataRechargeType(), json, angetBugDataRechargeTypeFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, angetBugDataRechargeTypeFields);
-  }
-}
-
-const angetBugDataRechargeTypeFields: Fields<AngetBugDataRechargeType> = {
-  key: 'String',
-  op: 'String',
-  name: 'String',
-  discount: 'String',
-  selected: 'String',
-};

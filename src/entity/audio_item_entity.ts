@@ -1,52 +1,10 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
-
-/** A page of voices. */
-export class AudioItemEntity {
-  code?: string;
-  msg?: string;
-  data?: AudioItemData;
-
-  static fromJson(json: JsonObject): AudioItemEntity {
-    return readFields(new AudioItemEntity(), json, audioItemEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, audioItemEntityFields);
-  }
-}
-
-const audioItemEntityFields: Fields<AudioItemEntity> = {
-  code: 'String',
-  msg: 'String',
-  data: 'AudioItemData',
-};
-
-/** One page of voices. */
-export class AudioItemData {
-  count?: string;
-  pages?: string;
-  page?: string;
-  rows?: AudioItemDataRows[];
-
-  static fromJson(json: JsonObject): AudioItemData {
-    return readFields(new AudioItemData(), json, audioItemDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, audioItemDataFields);
-  }
-}
-
-const audioItemDataFields: Fields<AudioItemData> = {
-  count: 'String',
-  pages: 'String',
-  page: 'String',
-  rows: { list: 'AudioItemDataRows' },
-};
+import { JsonRecord, type Fields } from './json_record';
+import { Envelope, envelopeFields, PagedData, pagedDataFields } from './shared_records';
 
 /** One voice; its `vid` is sent as "voice_id". */
-export class AudioItemDataRows {
+export class AudioItemDataRows extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AudioItemDataRows';
   id?: string;
   vid?: string;
   role?: string;
@@ -58,24 +16,30 @@ export class AudioItemDataRows {
   ctime?: string;
   mtime?: string;
 
-  static fromJson(json: JsonObject): AudioItemDataRows {
-    return readFields(new AudioItemDataRows(), json, audioItemDataRowsFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, audioItemDataRowsFields);
-  }
+  static readonly fields: Fields<AudioItemDataRows> = {
+    id: 'String',
+    vid: 'String',
+    role: 'String',
+    name: 'String',
+    content: 'String',
+    ext: 'String',
+    state: 'String',
+    admin_id: 'String',
+    ctime: 'String',
+    mtime: 'String',
+  };
 }
 
-const audioItemDataRowsFields: Fields<AudioItemDataRows> = {
-  id: 'String',
-  vid: 'String',
-  role: 'String',
-  name: 'String',
-  content: 'String',
-  ext: 'String',
-  state: 'String',
-  admin_id: 'String',
-  ctime: 'String',
-  mtime: 'String',
-};
+/** One page of voices. */
+export class AudioItemData extends PagedData<AudioItemDataRows> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AudioItemData';
+  static readonly fields: Fields<AudioItemData> = pagedDataFields(AudioItemDataRows);
+}
+
+/** A page of voices. */
+export class AudioItemEntity extends Envelope<AudioItemData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'AudioItemEntity';
+  static readonly fields: Fields<AudioItemEntity> = envelopeFields(AudioItemData);
+}

@@ -1,67 +1,35 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
-
-/** A page of bills. */
-export class BillEntity {
-  code?: string;
-  msg?: string;
-  data?: BillData;
-
-  static fromJson(json: JsonObject): BillEntity {
-    return readFields(new BillEntity(), json, billEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, billEntityFields);
-  }
-}
-
-const billEntityFields: Fields<BillEntity> = { code: 'String', msg: 'String', data: 'BillData' };
-
-/** One page of bills. */
-export class BillData {
-  count?: string;
-  pages?: string;
-  page?: string;
-  rows?: BillDataRows[];
-
-  static fromJson(json: JsonObject): BillData {
-    return readFields(new BillData(), json, billDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, billDataFields);
-  }
-}
-
-const billDataFields: Fields<BillData> = {
-  count: 'String',
-  pages: 'String',
-  page: 'String',
-  rows: { list: 'BillDataRows' },
-};
+import { JsonRecord, type Fields } from './json_record';
+import { Envelope, envelopeFields, PagedData, pagedDataFields } from './shared_records';
 
 /** One bill entry. */
-export class BillDataRows {
+export class BillDataRows extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'BillDataRows';
   id?: string;
   img?: string;
   name?: string;
   des?: string;
   gold?: string;
 
-  static fromJson(json: JsonObject): BillDataRows {
-    return readFields(new BillDataRows(), json, billDataRowsFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, billDataRowsFields);
-  }
+  static readonly fields: Fields<BillDataRows> = {
+    id: 'String',
+    img: 'String',
+    name: 'String',
+    des: 'String',
+    gold: 'String',
+  };
 }
 
-const billDataRowsFields: Fields<BillDataRows> = {
-  id: 'String',
-  img: 'String',
-  name: 'String',
-  des: 'String',
-  gold: 'String',
-};
+/** One page of bills. */
+export class BillData extends PagedData<BillDataRows> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'BillData';
+  static readonly fields: Fields<BillData> = pagedDataFields(BillDataRows);
+}
+
+/** A page of bills. */
+export class BillEntity extends Envelope<BillData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'BillEntity';
+  static readonly fields: Fields<BillEntity> = envelopeFields(BillData);
+}

@@ -1,25 +1,10 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
-
-/** Answer of "/pay/buygold". */
-export class BuyGoldEntity {
-  code?: string;
-  msg?: string;
-  data?: BuyGoldData;
-
-  static fromJson(json: JsonObject): BuyGoldEntity {
-    return readFields(new BuyGoldEntity(), json, buyGoldEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, buyGoldEntityFields);
-  }
-}
-
-const buyGoldEntityFields: Fields<BuyGoldEntity> = { code: 'String', msg: 'String', data: 'BuyGoldData' };
+import { JsonRecord, type Fields } from './json_record';
+import { Envelope, envelopeFields } from './shared_records';
 
 /** A payment order: `sign_order_info` for Alipay, `appid` to `sign` for WeChat Pay. */
-export class BuyGoldData {
+export class BuyGoldData extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'BuyGoldData';
   sign_order_info?: string;
   appid?: string;
   partnerid?: string;
@@ -31,24 +16,23 @@ export class BuyGoldData {
   notify_url?: string;
   order_id?: string;
 
-  static fromJson(json: JsonObject): BuyGoldData {
-    return readFields(new BuyGoldData(), json, buyGoldDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, buyGoldDataFields);
-  }
+  static readonly fields: Fields<BuyGoldData> = {
+    sign_order_info: 'String',
+    appid: 'String',
+    partnerid: 'String',
+    prepayid: 'String',
+    package: 'String',
+    noncestr: 'String',
+    timestamp: 'String',
+    sign: 'String',
+    notify_url: 'String',
+    order_id: 'String',
+  };
 }
 
-const buyGoldDataFields: Fields<BuyGoldData> = {
-  sign_order_info: 'String',
-  appid: 'String',
-  partnerid: 'String',
-  prepayid: 'String',
-  package: 'String',
-  noncestr: 'String',
-  timestamp: 'String',
-  sign: 'String',
-  notify_url: 'String',
-  order_id: 'String',
-};
+/** Answer of "/pay/buygold". */
+export class BuyGoldEntity extends Envelope<BuyGoldData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'BuyGoldEntity';
+  static readonly fields: Fields<BuyGoldEntity> = envelopeFields(BuyGoldData);
+}

@@ -1,18 +1,11 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
+import { JsonRecord, type Fields } from './json_record';
 
 /** Envelope of the operations that return no data. */
-export class CommonEntity {
+export class CommonEntity extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'CommonEntity';
   code?: string;
   msg?: string;
 
-  static fromJson(json: JsonObject): CommonEntity {
-    return readFields(new CommonEntity(), json, commonEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, commonEntityFields);
-  }
+  static readonly fields: Fields<CommonEntity> = { code: 'String', msg: 'String' };
 }
-
-const commonEntityFields: Fields<CommonEntity> = { code: 'String', msg: 'String' };

@@ -1,25 +1,17 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
+import { JsonRecord, type Fields } from './json_record';
+import { EmbeddedPageRecord, embeddedPageFields, Envelope, envelopeFields } from './shared_records';
 
-/** Answer of "/common/config". */
-export class ConfigEntity {
-  code?: string;
-  msg?: string;
-  data?: ConfigData;
-
-  static fromJson(json: JsonObject): ConfigEntity {
-    return readFields(new ConfigEntity(), json, configEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, configEntityFields);
-  }
+/** An embedded introduction page. */
+export class ConfigDataWebH5 extends EmbeddedPageRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'ConfigDataWebH5';
+  static readonly fields: Fields<ConfigDataWebH5> = embeddedPageFields;
 }
 
-const configEntityFields: Fields<ConfigEntity> = { code: 'String', msg: 'String', data: 'ConfigData' };
-
 /** The remote configuration; a flag is on exactly when its text is "1". */
-export class ConfigData {
+export class ConfigData extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'ConfigData';
   web_h5?: ConfigDataWebH5;
   agent_url?: string;
   withdraw_url?: string;
@@ -36,46 +28,28 @@ export class ConfigData {
   hcall?: string;
   hvoice?: string;
 
-  static fromJson(json: JsonObject): ConfigData {
-    return readFields(new ConfigData(), json, configDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, configDataFields);
-  }
+  static readonly fields: Fields<ConfigData> = {
+    web_h5: ConfigDataWebH5,
+    agent_url: 'String',
+    withdraw_url: 'String',
+    free_money_des: 'String',
+    free_num_des: 'String',
+    des: 'String',
+    fee_des: 'String',
+    my_agent_des: 'String',
+    teen: 'String',
+    prelogin: 'String',
+    disableAppId: 'String',
+    rank: 'String',
+    quan: 'String',
+    hcall: 'String',
+    hvoice: 'String',
+  };
 }
 
-const configDataFields: Fields<ConfigData> = {
-  web_h5: 'ConfigDataWebH5',
-  agent_url: 'String',
-  withdraw_url: 'String',
-  free_money_des: 'String',
-  free_num_des: 'String',
-  des: 'String',
-  fee_des: 'String',
-  my_agent_des: 'String',
-  teen: 'String',
-  prelogin: 'String',
-  disableAppId: 'String',
-  rank: 'String',
-  quan: 'String',
-  hcall: 'String',
-  hvoice: 'String',
-};
-
-/** An embedded introduction page, drawn screen-wide and `height` / `width` of that high. */
-export class ConfigDataWebH5 {
-  width?: string;
-  height?: string;
-  url?: string;
-
-  static fromJson(json: JsonObject): ConfigDataWebH5 {
-    return readFields(new ConfigDataWebH5(), json, configDataWebH5Fields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, configDataWebH5Fields);
-  }
+/** Answer of "/common/config". */
+export class ConfigEntity extends Envelope<ConfigData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'ConfigEntity';
+  static readonly fields: Fields<ConfigEntity> = envelopeFields(ConfigData);
 }
-
-const configDataWebH5Fields: Fields<ConfigDataWebH5> = { width: 'String', height: 'String', url: 'String' };

@@ -1,48 +1,10 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
-
-/** A page of agents. */
-export class KavoListEntity {
-  code?: string;
-  msg?: string;
-  data?: KavoListData;
-
-  static fromJson(json: JsonObject): KavoListEntity {
-    return readFields(new KavoListEntity(), json, kavoListEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, kavoListEntityFields);
-  }
-}
-
-const kavoListEntityFields: Fields<KavoListEntity> = { code: 'String', msg: 'String', data: 'KavoListData' };
-
-/** One page; more pages exist while `page` is less than `pages`. */
-export class KavoListData {
-  count?: string;
-  pages?: string;
-  page?: string;
-  rows?: KavoListDataRows[];
-
-  static fromJson(json: JsonObject): KavoListData {
-    return readFields(new KavoListData(), json, kavoListDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, kavoListDataFields);
-  }
-}
-
-const kavoListDataFields: Fields<KavoListData> = {
-  count: 'String',
-  pages: 'String',
-  page: 'String',
-  rows: { list: 'KavoListDataRows' },
-};
+import { JsonRecord, type Fields } from './json_record';
+import { Envelope, envelopeFields, PagedData, pagedDataFields } from './shared_records';
 
 /** One agent. */
-export class KavoListDataRows {
+export class KavoListDataRows extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'KavoListDataRows';
   mykavo?: string;
   id?: string;
   name?: string;
@@ -68,13 +30,32 @@ export class KavoListDataRows {
   cate_name?: string;
   share_url?: string;
 
-  static fromJson(json: JsonObject): KavoListDataRows {
-    return readFields(new KavoListDataRows(), json, kavoListDataRowsFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, kavoListDataRowsFields);
-  }
+  static readonly fields: Fields<KavoListDataRows> = {
+    mykavo: 'String',
+    id: 'String',
+    name: 'String',
+    user_name: 'String',
+    welcome: 'String',
+    des: 'String',
+    question: { list: 'String' },
+    num: 'String',
+    total: 'String',
+    money: 'String',
+    presets: 'String',
+    img: 'String',
+    state: 'String',
+    like_num: 'String',
+    user_num: 'String',
+    is_free: 'String',
+    free_num: 'String',
+    lang_name: 'String',
+    lang: 'String',
+    voice_id: 'String',
+    voice_name: 'String',
+    pid: 'String',
+    cate_name: 'String',
+    share_url: 'String',
+  };
 
   /** The text form of an agent is its JSON text. */
   toString(): string {
@@ -82,29 +63,16 @@ export class KavoListDataRows {
   }
 }
 
-const kavoListDataRowsFields: Fields<KavoListDataRows> = {
-  mykavo: 'String',
-  id: 'String',
-  name: 'String',
-  user_name: 'String',
-  welcome: 'String',
-  des: 'String',
-  question: { list: 'String' },
-  num: 'String',
-  total: 'String',
-  money: 'String',
-  presets: 'String',
-  img: 'String',
-  state: 'String',
-  like_num: 'String',
-  user_num: 'String',
-  is_free: 'String',
-  free_num: 'String',
-  lang_name: 'String',
-  lang: 'String',
-  voice_id: 'String',
-  voice_name: 'String',
-  pid: 'String',
-  cate_name: 'String',
-  share_url: 'String',
-};
+/** One page of agents. */
+export class KavoListData extends PagedData<KavoListDataRows> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'KavoListData';
+  static readonly fields: Fields<KavoListData> = pagedDataFields(KavoListDataRows);
+}
+
+/** A page of agents. */
+export class KavoListEntity extends Envelope<KavoListData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'KavoListEntity';
+  static readonly fields: Fields<KavoListEntity> = envelopeFields(KavoListData);
+}

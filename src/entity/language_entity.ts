@@ -1,58 +1,26 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
-
-/** A page of languages (the list is built into the app). */
-export class LanguageEntity {
-  code?: string;
-  msg?: string;
-  data?: LanguageData;
-
-  static fromJson(json: JsonObject): LanguageEntity {
-    return readFields(new LanguageEntity(), json, languageEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, languageEntityFields);
-  }
-}
-
-const languageEntityFields: Fields<LanguageEntity> = { code: 'String', msg: 'String', data: 'LanguageData' };
-
-/** One page of languages. */
-export class LanguageData {
-  count?: string;
-  pages?: string;
-  page?: string;
-  rows?: LanguageDataRows[];
-
-  static fromJson(json: JsonObject): LanguageData {
-    return readFields(new LanguageData(), json, languageDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, languageDataFields);
-  }
-}
-
-const languageDataFields: Fields<LanguageData> = {
-  count: 'String',
-  pages: 'String',
-  page: 'String',
-  rows: { list: 'LanguageDataRows' },
-};
+import { JsonRecord, type Fields } from './json_record';
+import { Envelope, envelopeFields, PagedData, pagedDataFields } from './shared_records';
 
 /** One language; its `id` is sent as "lang". */
-export class LanguageDataRows {
+export class LanguageDataRows extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'LanguageDataRows';
   id?: string;
   lang?: string;
 
-  static fromJson(json: JsonObject): LanguageDataRows {
-    return readFields(new LanguageDataRows(), json, languageDataRowsFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, languageDataRowsFields);
-  }
+  static readonly fields: Fields<LanguageDataRows> = { id: 'String', lang: 'String' };
 }
 
-const languageDataRowsFields: Fields<LanguageDataRows> = { id: 'String', lang: 'String' };
+/** One page of languages. */
+export class LanguageData extends PagedData<LanguageDataRows> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'LanguageData';
+  static readonly fields: Fields<LanguageData> = pagedDataFields(LanguageDataRows);
+}
+
+/** A page of languages (the list is built into the app). */
+export class LanguageEntity extends Envelope<LanguageData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'LanguageEntity';
+  static readonly fields: Fields<LanguageEntity> = envelopeFields(LanguageData);
+}

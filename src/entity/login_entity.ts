@@ -1,36 +1,20 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
-
-/** Answer of the login operations. */
-export class LoginEntity {
-  code?: string;
-  msg?: string;
-  data?: LoginData;
-
-  static fromJson(json: JsonObject): LoginEntity {
-    return readFields(new LoginEntity(), json, loginEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, loginEntityFields);
-  }
-}
-
-const loginEntityFields: Fields<LoginEntity> = { code: 'String', msg: 'String', data: 'LoginData' };
+import { JsonRecord, type Fields } from './json_record';
+import { Envelope, envelopeFields } from './shared_records';
 
 /** A new login. */
-export class LoginData {
+export class LoginData extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'LoginData';
   token?: string;
   uid?: string;
   reg?: string;
 
-  static fromJson(json: JsonObject): LoginData {
-    return readFields(new LoginData(), json, loginDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, loginDataFields);
-  }
+  static readonly fields: Fields<LoginData> = { token: 'String', uid: 'String', reg: 'String' };
 }
 
-const loginDataFields: Fields<LoginData> = { token: 'String', uid: 'String', reg: 'String' };
+/** Answer of the login operations. */
+export class LoginEntity extends Envelope<LoginData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'LoginEntity';
+  static readonly fields: Fields<LoginEntity> = envelopeFields(LoginData);
+}

@@ -1,120 +1,40 @@
-import { readFields, writeFields, type Fields } from '../generated/json/base/json_field';
-import type { JsonObject } from '../generated/json/json_convert_content';
+import { JsonRecord, type Fields } from './json_record';
+import { Envelope, envelopeFields, PackageRecord, packageFields, PaymentMethodRecord, paymentMethodFields } from './shared_records';
 
-/** Answer of "/pay/getgold". */
-export class RechareInfoEntity {
-  code?: string;
-  msg?: string;
-  data?: RechareInfoData;
+/** One coin package; `def` "1" marks the one selected at first. */
+export class RechareInfoDataGoldInfo extends PackageRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'RechareInfoDataGoldInfo';
+  def?: string;
 
-  static fromJson(json: JsonObject): RechareInfoEntity {
-    return readFields(new RechareInfoEntity(), json, rechareInfoEntityFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, rechareInfoEntityFields);
-  }
+  static readonly fields: Fields<RechareInfoDataGoldInfo> = { ...packageFields, def: 'String' };
 }
 
-const rechareInfoEntityFields: Fields<RechareInfoEntity> = {
-  code: 'String',
-  msg: 'String',
-  data: 'RechareInfoData',
-};
+/** One payment method for coins. */
+export class RechareInfoDataRechargeType extends PaymentMethodRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'RechareInfoDataRechargeType';
+  static readonly fields: Fields<RechareInfoDataRechargeType> = paymentMethodFields;
+}
 
 /** Balance, coin packages and payment methods. */
-export class RechareInfoData {
+export class RechareInfoData extends JsonRecord {
+  declare private readonly nominal: never;
+  static readonly typeName = 'RechareInfoData';
   gold?: string;
   gold_info?: RechareInfoDataGoldInfo[];
   recharge_type?: RechareInfoDataRechargeType[];
 
-  static fromJson(json: JsonObject): RechareInfoData {
-    return readFields(new RechareInfoData(), json, rechareInfoDataFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, rechareInfoDataFields);
-  }
+  static readonly fields: Fields<RechareInfoData> = {
+    gold: 'String',
+    gold_info: { list: RechareInfoDataGoldInfo },
+    recharge_type: { list: RechareInfoDataRechargeType },
+  };
 }
 
-const rechareInfoDataFields: Fields<RechareInfoData> = {
-  gold: 'String',
-  gold_info: { list: 'RechareInfoDataGoldInfo' },
-  recharge_type: { list: 'RechareInfoDataRechargeType' },
-};
-
-/** One coin package; `def` "1" marks the one selected at first. */
-export class RechareInfoDataGoldInfo {
-  id?: string;
-  product_id?: string;
-  title?: string;
-  price?: string;
-  old_price?: string;
-  name?: string;
-  content?: string;
-  type?: string;
-  hot?: string;
-  sort?: string;
-  num?: string;
-  discount?: string;
-  sign_state?: string;
-  level?: string;
-  state?: string;
-  ctime?: string;
-  mtime?: string;
-  def?: string;
-
-  static fromJson(json: JsonObject): RechareInfoDataGoldInfo {
-    return readFields(new RechareInfoDataGoldInfo(), json, rechareInfoDataGoldInfoFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, rechareInfoDataGoldInfoFields);
-  }
+/** Answer of "/pay/getgold". */
+export class RechareInfoEntity extends Envelope<RechareInfoData> {
+  declare private readonly nominal: never;
+  static readonly typeName = 'RechareInfoEntity';
+  static readonly fields: Fields<RechareInfoEntity> = envelopeFields(RechareInfoData);
 }
-
-const rechareInfoDataGoldInfoFields: Fields<RechareInfoDataGoldInfo> = {
-  id: 'String',
-  product_id: 'String',
-  title: 'String',
-  price: 'String',
-  old_price: 'String',
-  name: 'String',
-  content: 'String',
-  type: 'String',
-  hot: 'String',
-  sort: 'String',
-  num: 'String',
-  discount: 'String',
-  sign_state: 'String',
-  level: 'String',
-  state: 'String',
-  ctime: 'String',
-  mtime: 'String',
-  def: 'String',
-};
-
-/** One payment method; `key` "1" Alipay, "2" WeChat Pay. */
-export class RechareInfoDataRechargeType {
-  key?: string;
-  op?: string;
-  name?: string;
-  discount?: string;
-  selected?: string;
-
-  static fromJson(json: JsonObject): RechareInfoDataRechargeType {
-    return readFields(new RechareInfoDataRechargeType(), json, rechareInfoDataRechargeTypeFields);
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, rechareInfoDataRechargeTypeFields);
-  }
-}
-
-const rechareInfoDataRechargeTypeFields: Fields<RechareInfoDataRechargeType> = {
-  key: 'String',
-  op: 'String',
-  name: 'String',
-  discount: 'String',
-  selected: 'String',
-};

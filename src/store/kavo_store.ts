@@ -94,5 +94,5 @@ function readStored<N extends EntityName>(key: string, type: N): EntityTypes[N] 
   } catch {
     return undefined;
   }
-  return jsonConvert.fromJsonAsT(json, type);
+  return jsonConvert.fromJsonAsT<EntityTypes[N]>(json, type);
 }

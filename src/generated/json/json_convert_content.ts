@@ -22,54 +22,60 @@ import {
   RechareInfoEntity,
 } from '../../entity/rechare_info_entity';
 import { UserInfoData, UserInfoDataVip, UserInfoEntity } from '../../entity/user_info_entity';
+import {
+  convertOrNone,
+  isJsonObject,
+  requireObject,
+  textOf,
+  type JsonObject,
+  type RecordClass,
+} from '../../entity/json_record';
 import { parseDateTime, parseDouble, parseWholeNumber } from './base/number_text';
 
-export type JsonObject = { [key: string]: unknown };
+export { isJsonObject, type JsonObject };
 
-// Built on first use: the entity modules import this one, so nothing here may touch them at load time.
-function entityClasses() {
-  return {
-    AiQaCacheEntity,
-    AiQaCacheCachedQa,
-    AngetBugEntity,
-    AngetBugData,
-    AngetBugDataAgentH5,
-    AngetBugDataInfo,
-    AngetBugDataRechargeType,
-    AudioItemEntity,
-    AudioItemData,
-    AudioItemDataRows,
-    BillEntity,
-    BillData,
-    BillDataRows,
-    BuyGoldEntity,
-    BuyGoldData,
-    CategoryEntity,
-    CategoryData,
-    CategoryDataRows,
-    CommonEntity,
-    ConfigEntity,
-    ConfigData,
-    ConfigDataWebH5,
-    LanguageEntity,
-    LanguageData,
-    LanguageDataRows,
-    LoginEntity,
-    LoginData,
-    RechareInfoEntity,
-    RechareInfoData,
-    RechareInfoDataGoldInfo,
-    RechareInfoDataRechargeType,
-    UserInfoEntity,
-    UserInfoData,
-    UserInfoDataVip,
-    KavoListEntity,
-    KavoListData,
-    KavoListDataRows,
-  };
-}
+// The records the converter knows by name, in this order.
+const ENTITY_CLASSES = {
+  AiQaCacheEntity,
+  AiQaCacheCachedQa,
+  AngetBugEntity,
+  AngetBugData,
+  AngetBugDataAgentH5,
+  AngetBugDataInfo,
+  AngetBugDataRechargeType,
+  AudioItemEntity,
+  AudioItemData,
+  AudioItemDataRows,
+  BillEntity,
+  BillData,
+  BillDataRows,
+  BuyGoldEntity,
+  BuyGoldData,
+  CategoryEntity,
+  CategoryData,
+  CategoryDataRows,
+  CommonEntity,
+  ConfigEntity,
+  ConfigData,
+  ConfigDataWebH5,
+  LanguageEntity,
+  LanguageData,
+  LanguageDataRows,
+  LoginEntity,
+  LoginData,
+  RechareInfoEntity,
+  RechareInfoData,
+  RechareInfoDataGoldInfo,
+  RechareInfoDataRechargeType,
+  UserInfoEntity,
+  UserInfoData,
+  UserInfoDataVip,
+  KavoListEntity,
+  KavoListData,
+  KavoListDataRows,
+};
 
-type EntityClasses = ReturnType<typeof entityClasses>;
+type EntityClasses = typeof ENTITY_CLASSES;
 export type EntityName = keyof EntityClasses;
 export type EntityTypes = { [N in EntityName]: InstanceType<EntityClasses[N]> };
 
@@ -94,18 +100,19 @@ type TypeOfName<N> = N extends EntityName
       : never;
 
 type EntityFactory = (json: JsonObject) => object;
-type EntityClass = (abstract new () => object) & { fromJson: EntityFactory };
+type EntityClass = RecordClass<object>;
 
 /** The table from an entity's name to its `fromJson` factory. */
 export class JsonConvertClassCollection {
-  private readonly classes = new Map<string, EntityClass>(Object.entries(entityClasses()));
+  private readonly classes = new Map<string, EntityClass>(Object.entries(ENTITY_CLASSES));
 
   containsKey(name: string): boolean {
     return this.classes.has(name);
   }
 
   get(name: string): EntityFactory | undefined {
-    return this.classes.get(name)?.fromJson;
+    const type = this.classes.get(name);
+    return type && ((json) => type.fromJson(json));
   }
 
   /** The registered names, in registration order. */
@@ -117,21 +124,6 @@ export class JsonConvertClassCollection {
     const type = this.classes.get(name);
     return type !== undefined && value instanceof type;
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  // An object or a list has no sensible text form; treat it as unconvertible.
-  throw new TypeError(`a ${Array.isArray(value) ? 'list' : typeof value} is not text`);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error} ${error.stack ?? ''}` : String(error);
 }
 
 /** Turns decoded JSON into the entity (or scalar) type named by the caller. */
@@ -154,14 +146,12 @@ export class JsonConvert {
   convert<N extends JsonTypeName>(value: unknown, typeName: N): TypeOfName<N> | undefined;
   convert<T>(value: unknown, typeName: JsonTypeName): T | undefined;
   convert(value: unknown, typeName: JsonTypeName): unknown {
-    if (value === undefined || value === null) return undefined;
-    if (this.isA(value, typeName)) return value;
-    try {
-      return this.asT(value, typeName);
-    } catch (error) {
-      console.debug(`asT<${typeName}> ${describe(error)}`);
-      return undefined;
-    }
+    return convertOrNone(
+      value,
+      typeName,
+      (candidate) => this.isA(candidate, typeName),
+      (candidate) => this.asT(candidate, typeName),
+    );
   }
 
   private isA(value: unknown, name: string): boolean {
@@ -182,9 +172,9 @@ export class JsonConvert {
   }
 
   private asT(value: unknown, name: string): unknown {
-    if (name === 'Map' || name.startsWith('Map<')) return this.requireObject(value, name);
+    if (name === 'Map' || name.startsWith('Map<')) return requireObject(value, name);
     const factory = this.classes.get(name);
-    if (factory) return factory(this.requireObject(value, name));
+    if (factory) return factory(requireObject(value, name));
     switch (name) {
       case 'String':
         return textOf(value);
@@ -201,11 +191,6 @@ export class JsonConvert {
       default:
         throw new Error(`${name} unimplemented,you can try running the app again`);
     }
-  }
-
-  private requireObject(value: unknown, name: string): JsonObject {
-    if (!isJsonObject(value)) throw new TypeError(`${name} needs a JSON object`);
-    return value;
   }
 }
 
