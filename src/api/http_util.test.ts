@@ -3,6 +3,17 @@ import { startApiClient } from '../../test/http_fixture';
 import { RecordingServer } from '../../test/recording_server';
 import { registry } from '../platform/registry';
 import { settings } from '../settings';
+import { AngetBugEntity } from '../entity/anget_bug_entity';
+import { AudioItemEntity } from '../entity/audio_item_entity';
+import { BillEntity } from '../entity/bill_entity';
+import { BuyGoldEntity } from '../entity/buy_gold_entity';
+import { CategoryEntity } from '../entity/category_entity';
+import { CommonEntity } from '../entity/common_entity';
+import { ConfigEntity } from '../entity/config_entity';
+import { KavoListEntity } from '../entity/kavo_list_entity';
+import { LoginEntity } from '../entity/login_entity';
+import { RechareInfoEntity } from '../entity/rechare_info_entity';
+import { UserInfoEntity } from '../entity/user_info_entity';
 import { HttpUtil, type KavoFields } from './http_util';
 
 let server: RecordingServer;
@@ -78,6 +89,46 @@ describe('HttpUtil', () => {
       ...Object.entries(query),
     ]);
     expect(request.form).toEqual(form);
+  });
+
+  // Every operation with the entity it must yield; an operation added without a row fails the first test.
+  const results: [keyof typeof HttpUtil, () => Promise<object | undefined>, string, abstract new () => object][] = [
+    ['getConfig', () => HttpUtil.getConfig(), '/common/config', ConfigEntity],
+    ['getUserInfo', () => HttpUtil.getUserInfo(), '/user/me', UserInfoEntity],
+    ['postSmsSend', () => HttpUtil.postSmsSend('13800000000'), '/uc/quick/sms', CommonEntity],
+    ['postUserSignIn', () => HttpUtil.postUserSignIn('13800000000', '123456'), '/uc/quick/sms', LoginEntity],
+    ['postUserQuick', () => HttpUtil.postUserQuick('AbC123'), '/uc/quick/mobile', LoginEntity],
+    ['logOut', () => HttpUtil.logOut(), '/uc/quick/logout', CommonEntity],
+    ['removeAccount', () => HttpUtil.removeAccount(), '/user/cancel', CommonEntity],
+    ['updateUserName', () => HttpUtil.updateUserName('小明'), '/user/setuname', CommonEntity],
+    ['updateAvatar', () => HttpUtil.updateAvatar(image), '/user/avatar', CommonEntity],
+    ['updateUserTeen', () => HttpUtil.updateUserTeen('1', '2580'), '/user/teen', CommonEntity],
+    ['getCategoryList', () => HttpUtil.getCategoryList(), '/agent/catelist', CategoryEntity],
+    ['getAgentList', () => HttpUtil.getAgentList('1', '1', '0'), '/agent/list', KavoListEntity],
+    ['getMyAgentList', () => HttpUtil.getMyAgentList('1'), '/agent/myagent', KavoListEntity],
+    ['getAudioList', () => HttpUtil.getAudioList('1'), '/agent/voice', AudioItemEntity],
+    ['createKavo', () => HttpUtil.createKavo(paidAgent, image), '/agent/add', CommonEntity],
+    ['updateKavo', () => HttpUtil.updateKavo({ ...paidAgent, agent_id: '12' }), '/agent/modify', CommonEntity],
+    ['deleteKavo', () => HttpUtil.deleteKavo('12'), '/agent/del', CommonEntity],
+    ['agentLike', () => HttpUtil.agentLike('12'), '/agent/like', CommonEntity],
+    ['getRechargeInfo', () => HttpUtil.getRechargeInfo(), '/pay/getgold', RechareInfoEntity],
+    ['agentBuyInfo', () => HttpUtil.agentBuyInfo(), '/pay/getagent', AngetBugEntity],
+    ['buyAndroid', () => HttpUtil.buyAndroid('1', 'gold_6'), '/pay/buygold', BuyGoldEntity],
+    ['exchange', () => HttpUtil.exchange('AB12CD'), '/pay/exchange', CommonEntity],
+    ['getBillInfo', () => HttpUtil.getBillInfo(1), '/pay/bill', BillEntity],
+  ];
+
+  it('has a result row for every operation that answers an entity', () => {
+    const operations = Object.getOwnPropertyNames(HttpUtil).filter(
+      (name) => typeof HttpUtil[name as keyof typeof HttpUtil] === 'function' && name !== 'empty',
+    );
+    expect(results.map(([name]) => name).sort()).toEqual(operations.sort());
+  });
+
+  it.each(results)('%s yields its own entity', async (_, call, path, type) => {
+    server.answer(path, { body: '{"code":"200","msg":"ok","data":{}}' });
+    const entity = await call();
+    expect(entity?.constructor).toBe(type);
   });
 
   it('converts each answer into its own entity', async () => {
