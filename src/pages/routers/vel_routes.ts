@@ -43,7 +43,9 @@ const list: readonly RouteDef[] = [
   route(RouteNames.successPage, lazyPage(() => import('../pub/success_page'), 'SuccessPage')),
   route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage')),
   route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage')),
-  route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage')),
+  route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage'), {
+    logic: async (args) => new (await import('../pub/create_kavo_logic')).CreateKavoLogic(args),
+  }),
   route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage')),
   route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage')),
   route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage')),
