@@ -75,6 +75,16 @@ describe('getHeaders', () => {
     expect(analytics.initialisations.map(({ channelId, custom }) => [channelId, custom])).toEqual([['', 'appStore']]);
   });
 
+  it('lets parallel first requests share one channel question and one analytics set-up', async () => {
+    const { http, channel, analytics } = await startApiClient(server);
+    server.answer('/x', ok);
+    debugLines();
+    await Promise.all([http.get('/x', 'CommonEntity'), http.post('/x', 'CommonEntity'), http.get('/x', 'CommonEntity')]);
+    expect(channel.calls).toEqual(['getChannel']);
+    expect(analytics.initialisations).toHaveLength(1);
+    expect(new Set(server.requests.map((request) => request.query.tdid)).size).toBe(1);
+  });
+
   it('fails the request, sending nothing, when the host answers the channel with no text', async () => {
     const { http } = await startApiClient(server, { channel: new ScriptedChannel([42]) });
     server.answer('/common/config', ok);
