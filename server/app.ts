@@ -13,6 +13,7 @@ import { createCipher } from './http/cipher';
 import { createEnvelopeWriter } from './http/envelope';
 import { registerClientFiles } from './http/client_files';
 import { MAX_IMAGE_BYTES } from './http/uploads';
+import { timeOutOptions } from './http/time_outs';
 import { registerConfigRoutes } from './routes/config_routes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerUserRoutes } from './routes/user_routes';
@@ -55,11 +56,13 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
 
   // No built-in request logging: the query string carries the login token.
   // The app repeats form fields in the query string (a 5000-character prompt is ~45 KB encoded).
+  const timeOuts = timeOutOptions(settings.timeouts);
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    ...timeOuts,
+    http: { ...timeOuts.http, maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError,
   });
   await app.register(formbody);

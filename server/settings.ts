@@ -52,9 +52,13 @@ export interface ServerSettings {
   freeUsesPerDay: number;
   llm: { baseUrl?: string; apiKey?: string; model: string };
   logRequests: boolean;
+  /** Seconds: all request headers, the whole request, and a socket with no traffic either way. */
+  timeouts: { headersS: number; requestS: number; idleS: number };
 }
 
 type Env = Record<string, string | undefined>;
+
+export const DEFAULT_TIMEOUTS: ServerSettings['timeouts'] = { headersS: 10, requestS: 30, idleS: 60 };
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -72,6 +76,12 @@ function decimal(name: string, value: string | undefined, fallback: number): num
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative number`);
+  return parsed;
+}
+
+function positive(name: string, value: string | undefined, fallback: number): number {
+  const parsed = integer(name, value, fallback);
+  if (parsed < 1) throw new Error(`${name} must be at least 1`);
   return parsed;
 }
 
@@ -107,6 +117,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   // Behind a reverse proxy the host is loopback yet the server is public: a public address counts too.
   const dev = flag(env.DEV, local && publicUrl === undefined);
   const devSmsCode = optional(env.DEV_SMS_CODE);
+  const requestS = positive('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, DEFAULT_TIMEOUTS.requestS);
+  const headersS = positive('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, DEFAULT_TIMEOUTS.headersS);
   if (devSmsCode !== undefined && !/^\d{6}$/.test(devSmsCode)) throw new Error('DEV_SMS_CODE must be 6 digits');
   return {
     port: integer('PORT', env.PORT, 8787),
@@ -150,5 +162,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       model: env.LLM_MODEL || 'gpt-4o-mini',
     },
     logRequests: flag(env.LOG_REQUESTS, false),
+    timeouts: { headersS: Math.min(headersS, requestS), requestS, idleS: positive('IDLE_TIMEOUT_S', env.IDLE_TIMEOUT_S, DEFAULT_TIMEOUTS.idleS) },
   };
 }

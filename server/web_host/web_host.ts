@@ -4,10 +4,14 @@ import { bridgeMessages } from './bridge_messages.ts';
 import { pageCatalog, type PageEntry } from './page_catalog.ts';
 import { escapeHtml, fillTemplate, queryPairs, renderActions, renderParams } from './render.ts';
 import { securityHeaders } from './security_headers.ts';
+import { timeOutOptions } from '../http/time_outs.ts';
+import { DEFAULT_TIMEOUTS, type ServerSettings } from '../settings.ts';
 
 export interface WebHostOptions {
   /** Origin of the app: the only page allowed to frame these pages and to receive their messages. */
   appOrigin: string;
+  /** Time-outs against slow clients; the defaults of the API host when absent. */
+  timeouts?: ServerSettings['timeouts'];
 }
 
 const pagesDir = new URL('./pages/', import.meta.url);
@@ -66,7 +70,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   const badRequestPage = renderPage({ title: '请求无效', family: 'text' }, '<h1>请求无效</h1>');
 
   // Request logging stays off: community addresses carry the login token.
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...timeOutOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(headers);
     return payload;
