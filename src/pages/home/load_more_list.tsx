@@ -1,0 +1,174 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useWatch } from '../../platform/use_page_logic';
+import { footerTexts, headerTexts, type FooterState, type HeaderState, type LoadMoreView } from './load_more_view';
+import './load_more_list.css';
+
+// Gesture figures in CSS pixels of a 375-wide frame; scaled with the root font size.
+const HEADER_HEIGHT_DU = 50;
+const ARM_DISTANCE_DU = 60;
+const PULL_RESISTANCE = 0.5;
+/** Distance from the end of the list at which scrolling asks for the next page. */
+const LOAD_AHEAD_DU = 200;
+
+function designPx(units: number): number {
+  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 100;
+  return (units * rootPx) / 100;
+}
+
+type IconKind = 'down' | 'up' | 'spin' | 'done' | 'fail';
+
+const headerIcon: Record<HeaderState, IconKind> = { idle: 'down', armed: 'up', busy: 'spin', completed: 'done', failed: 'fail' };
+const footerIcon: Record<FooterState, IconKind | undefined> = {
+  idle: 'up',
+  armed: 'down',
+  busy: 'spin',
+  completed: 'up',
+  failed: 'fail',
+  noMore: undefined,
+};
+
+function StateIcon({ kind }: { kind: IconKind }) {
+  if (kind === 'spin') return <span className="lm-lmv-spinner" aria-hidden="true" />;
+  const paths: Record<Exclude<IconKind, 'spin'>, string> = {
+    down: 'M12 4v15M6 13l6 6 6-6',
+    up: 'M12 20V5M6 11l6-6 6 6',
+    done: 'M5 12.5l4.5 4.5L19 7.5',
+    fail: 'M6 6l12 12M18 6L6 18',
+  };
+  return (
+    <svg className="lm-lmv-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <path d={paths[kind]} fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export interface LoadMoreListProps {
+  logic: LoadMoreView<unknown>;
+  /** The rows, laid out between the header and the footer. */
+  children: ReactNode;
+  /** Names the scrolling list for assistive technology and tests. */
+  label?: string;
+  className?: string;
+}
+
+/**
+ * A scrolling list with the pull-to-refresh header and the load-more footer of `logic`: pull
+ * down at the top to refresh; scroll near the end, pull up at the end or tap the footer to load
+ * the next page.
+ */
+export function LoadMoreList({ logic, children, label, className }: LoadMoreListProps) {
+  useWatch(logic);
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const { header: headerState, footer: footerState } = logic.refreshController;
+
+  useEffect(() => {
+    const el = scroller.current;
+    const head = header.current;
+    if (!el || !head) return;
+    let startY: number | undefined;
+    let mode: 'down' | 'up' | undefined;
+    const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    const onStart = (event: TouchEvent) => {
+      const control = logic.refreshController;
+      if (event.touches.length !== 1 || control.header === 'busy') return;
+      startY = event.touches[0].clientY;
+      mode = undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === undefined) return;
+      const distance = event.touches[0].clientY - startY;
+      const control = logic.refreshController;
+      if (mode === undefined) {
+        if (distance > 0 && el.scrollTop <= 0 && (control.header === 'idle' || control.header === 'armed')) mode = 'down';
+        else if (distance < 0 && atEnd() && control.footer === 'idle') mode = 'up';
+        else if (Math.abs(distance) > 4) {
+          startY = undefined; // an ordinary scroll
+          return;
+        } else return;
+      }
+      if (event.cancelable) event.preventDefault();
+      const pulled = Math.abs(distance) * PULL_RESISTANCE;
+      const armed = pulled > designPx(ARM_DISTANCE_DU);
+      if (mode === 'down') {
+        head.style.transition = 'none';
+        head.style.height = `${Math.max(0, pulled)}px`;
+        control.setHeaderArmed(distance > 0 && armed);
+      } else {
+        control.setFooterArmed(distance < 0 && armed);
+      }
+    };
+    const onEnd = () => {
+      if (startY === undefined) return;
+      startY = undefined;
+      head.style.transition = '';
+      head.style.height = '';
+      const control = logic.refreshController;
+      if (mode === 'down') {
+        if (control.header === 'armed') logic.requestRefresh();
+      } else if (mode === 'up') {
+        if (control.footer === 'armed') logic.requestLoadMore();
+      }
+      mode = undefined;
+    };
+    const onScroll = () => {
+      if (logic.refreshController.footer !== 'idle') return;
+      if (el.scrollHeight - el.scrollTop - el.clientHeight < designPx(LOAD_AHEAD_DU) && el.scrollHeight > el.clientHeight) {
+        logic.requestLoadMore();
+      }
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [logic]);
+
+  const headerShown = headerState !== 'idle';
+  const footerTappable = footerState === 'idle' || footerState === 'failed';
+  const footerText = footerTexts[footerState];
+  const footerIconKind = footerIcon[footerState];
+  return (
+    <div
+      ref={scroller}
+      className={className ? `lm-lmv ${className}` : 'lm-lmv'}
+      role="region"
+      aria-label={label}
+      aria-busy={headerState === 'busy' || footerState === 'busy'}
+    >
+      <div
+        ref={header}
+        className="lm-lmv-header"
+        data-state={headerState}
+        style={headerShown ? { height: `${HEADER_HEIGHT_DU / 100}rem` } : undefined}
+        aria-live="polite"
+      >
+        <div className="lm-lmv-indicator">
+          <StateIcon kind={headerIcon[headerState]} />
+          <span>{headerTexts[headerState]}</span>
+        </div>
+      </div>
+      {children}
+      <div className="lm-lmv-footer" data-state={footerState}>
+        {footerState === 'noMore' ? null : (
+          <button
+            type="button"
+            className="lm-lmv-indicator lm-lmv-footer-button"
+            onClick={footerTappable ? () => logic.requestLoadMore() : undefined}
+            aria-disabled={!footerTappable}
+          >
+            {footerIconKind ? <StateIcon kind={footerIconKind} /> : null}
+            <span>{footerText}</span>
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
