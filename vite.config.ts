@@ -12,6 +12,9 @@ export default defineConfig(({ mode }) => {
       Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
     ),
     build: { target: 'es2022', sourcemap: false },
+    // The SQLite worker imports the wasm package as a module; the package locates its .wasm itself.
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],

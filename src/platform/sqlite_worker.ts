@@ -1,0 +1,102 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runSteps, type SqlEngine, type SqlValue } from './sqlite';
+import type { WorkerAnswer, WorkerRequest } from './sqlite_protocol';
+
+type Db = {
+  exec(options: { sql: string; bind?: SqlValue[] }): unknown;
+  selectObjects(sql: string, bind?: SqlValue[]): Record<string, SqlValue>[];
+  selectValue(sql: string): unknown;
+  transaction<T>(qualifier: 'IMMEDIATE', callback: () => T): T;
+  close(): void;
+};
+type Pool = { OpfsSAHPoolDb: new (name: string) => Db };
+
+const LOCK_NAME = 'lumora-kavo-db';
+
+// The pool takes every file handle of its folder for itself, so only one tab may hold it: the
+// first takes a lock for its lifetime, a later tab is told the database is busy until it is free.
+let pool: Promise<Pool> | undefined;
+
+function holdLock(): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
+}
+
+class BusyError extends Error {}
+
+async function openPool(): Promise<Pool> {
+  if (!(await holdLock())) throw new BusyError('busy');
+  const sqlite3 = await sqlite3InitModule();
+  return (await sqlite3.installOpfsSAHPoolVfs({ name: 'lumora-pool' })) as unknown as Pool;
+}
+
+function thePool(): Promise<Pool> {
+  pool ??= openPool().catch((error: unknown) => {
+    pool = undefined; // asked again next time: the other tab may have closed
+    throw error;
+  });
+  return pool;
+}
+
+const handles = new Map<number, Db>();
+let nextHandle = 1;
+
+function engineOf(db: Db): SqlEngine {
+  return {
+    all: (sql, params) => db.selectObjects(sql, params),
+    run: (sql, params) => void db.exec({ sql, bind: params }),
+  };
+}
+
+function dbOf(handle: number): Db {
+  const db = handles.get(handle);
+  if (!db) throw new Error(`no open database ${handle}`);
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+  switch (request.type) {
+    case 'open': {
+      const { OpfsSAHPoolDb } = await thePool();
+      const db = new OpfsSAHPoolDb(`/${request.name}`);
+      try {
+        db.transaction('IMMEDIATE', () => {
+          for (const sql of request.schema) db.exec({ sql });
+          if (Number(db.selectValue('pragma user_version')) === 0) db.exec({ sql: `pragma user_version = ${Number(request.version)}` });
+        });
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const id = nextHandle++;
+      handles.set(id, db);
+      return { id: request.id, ok: true, handle: id };
+    }
+    case 'transaction': {
+      const db = dbOf(request.handle);
+      const results = db.transaction('IMMEDIATE', () => runSteps(engineOf(db), request.steps));
+      return { id: request.id, ok: true, results };
+    }
+    case 'select':
+      return { id: request.id, ok: true, rows: engineOf(dbOf(request.handle)).all(request.sql, request.params) };
+    case 'close':
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return { id: request.id, ok: true };
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (answer) => self.postMessage(answer),
+    (error: unknown) =>
+      self.postMessage({ id: request.id, ok: false, busy: error instanceof BusyError, message: String(error) } satisfies WorkerAnswer),
+  );
+});

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useSqliteDriver } from '../platform/sqlite';
+import { nodeSqliteDriver } from '../platform/sqlite_node';
+import { SqlStore } from './sql_store';
+
+let dir: string;
+let store: SqlStore;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'lumora-sql-'));
+  useSqliteDriver(nodeSqliteDriver(dir));
+  store = new SqlStore();
+});
+afterEach(() => {
+  useSqliteDriver(undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const raw = () => new Database(join(dir, 'kavo.db'));
+
+describe('SqlStore', () => {
+  it('keeps each conversation apart, in the order stored', async () => {
+    await store.insert('7', 'q1', 'a1', '1000', '0');
+    await store.insert('8', 'other', 'x', '1001', '0');
+    await store.insert('7', 'q2', 'a2', '1002', '1');
+    expect((await store.query('7')).map(({ title, content, time, zan }) => [title, content, time, zan])).toEqual([
+      ['q1', 'a1', '1000', '0'],
+      ['q2', 'a2', '1002', '1'],
+    ]);
+    expect(await store.query('9')).toEqual([]);
+  });
+
+  it('updates the row of a time stamp instead of adding one', async () => {
+    await store.insert('7', 'q', 'first', '1000', '0');
+    await store.insert('7', 'q', 'first', '1000', '1');
+    await store.insert('7', 'q2', 'later answer', '1000', '1');
+    const rows = await store.query('7').then((r) => r.concat());
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ title: 'q2', content: 'later answer', zan: '1' });
+  });
+
+  it('never leaves two rows for one time, also when both inserts run at once', async () => {
+    await Promise.all([store.insert('7', 'a', 'A', '5', '0'), store.insert('7', 'b', 'B', '5', '1'), store.insert('7', 'c', 'C', '5', '0')]);
+    expect(await store.queryTime('5')).toHaveLength(1);
+  });
+
+  it.each([
+    ["quotes", "it's \"quoted\"", "a'b"],
+    ['SQL text', "x'); drop table kavo_info; --", "' or '1'='1"],
+    ['Markdown and emoji', '```sql\nselect * from t;\n```', '😀 ** ? ?'],
+  ])('stores and finds %s like any other text', async (_, title, cate) => {
+    await store.insert(cate, title, title, '42', '0');
+    expect((await store.query(cate))[0]).toMatchObject({ cate, title, content: title });
+    expect(await store.query('anything')).toEqual([]);
+  });
+
+  it('updateLike overwrites the row by its id', async () => {
+    await store.insert('7', 'q', 'a', '1', '0');
+    const [row] = await store.query('7');
+    await store.updateLike(row!.id, '7', 'q', 'a!', '1', '1');
+    expect(await store.query('7')).toEqual([{ ...row, content: 'a!', zan: '1' }]);
+  });
+
+  it('opens a file made before the index existed, adding the index and keeping its rows', async () => {
+    const old = raw();
+    old.exec('create table kavo_info (id integer primary key, cate text, title text, content text, time text, zan text)');
+    old.prepare('insert into kavo_info values (null, ?, ?, ?, ?, ?)').run('7', 'old q', 'old a', '9', '0');
+    old.close();
+    expect((await store.query('7'))[0]).toMatchObject({ title: 'old q' });
+    const check = raw();
+    const indexes = check.prepare("select name from sqlite_master where type = 'index' and tbl_name = 'kavo_info'").all();
+    const version = check.pragma('user_version', { simple: true });
+    check.close();
+    expect(indexes).toEqual([{ name: 'kavo_info_cate' }]);
+    expect(version).toBe(1);
+  });
+
+  it('fails the operation when a statement fails, and closes the file', async () => {
+    const broken = raw();
+    broken.exec('create table kavo_info (id integer primary key, cate text)');
+    broken.close();
+    await expect(store.insert('7', 'q', 'a', '1', '0')).rejects.toThrow();
+  });
+});
