@@ -29,7 +29,7 @@ export async function startServers(settings: ServerSettings, log: (line: string)
   const apiUrl = localOrigin(settings.host, listeningPort(api));
   ctx.origins.api = settings.publicUrl ?? apiUrl;
 
-  const web = await buildWebHost({ appOrigin: ctx.origins.api, timeouts: settings.timeouts });
+  const web = await buildWebHost({ appOrigin: ctx.origins.api, webOrigin: () => ctx.origins.web, timeouts: settings.timeouts });
   await web.listen({ port: settings.webPort, host: settings.host });
   const webUrl = localOrigin(settings.host, listeningPort(web));
   ctx.origins.web = settings.webPublicUrl ?? webUrl;

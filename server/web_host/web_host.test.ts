@@ -231,10 +231,22 @@ describe('bridge script', () => {
     }
   });
 
-  it.each(['"><script>', 'bad_host!', 'a b'])('refuses to build links for the Host %j', async (badHost) => {
-    const answer = await host.inject({ url: '/quan/index.html', headers: { host: badHost } });
-    expect(answer.statusCode).toBe(400);
-    expect(answer.body).not.toContain(badHost);
+  it.each(['evil.example.com', 'evil.example.com:8788', '"><script>'])('offers the same addresses whatever the Host header says: %j', async (forged) => {
+    const answer = await host.inject({ url: '/quan/index.html', headers: { host: forged } });
+    expect(answer.statusCode).toBe(200);
+    expect(offeredMessages(answer.body)).toEqual(bridgeMessages(webOrigin).map((message) => message.text));
+    expect(answer.body).not.toContain(forged.replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
+    expect(answer.body).not.toContain('evil');
+  });
+
+  it('offers addresses on the configured public origin of the web host', async () => {
+    const other = await buildWebHost({ appOrigin, webOrigin: 'https://web.lumora.example' });
+    try {
+      const answer = await other.inject({ url: '/quan/withdraw.html', headers: { host: 'evil.example.com' } });
+      expect(offeredMessages(answer.body)).toEqual(bridgeMessages('https://web.lumora.example').map((message) => message.text));
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -5,11 +5,17 @@ import { pageCatalog, type PageEntry } from './page_catalog.ts';
 import { escapeHtml, fillTemplate, queryPairs, renderActions, renderParams } from './render.ts';
 import { securityHeaders } from './security_headers.ts';
 import { timeOutOptions } from '../http/time_outs.ts';
+import { localOrigin } from '../context.ts';
 import { DEFAULT_TIMEOUTS, type ServerSettings } from '../settings.ts';
 
 export interface WebHostOptions {
   /** Origin of the app: the only page allowed to frame these pages and to receive their messages. */
   appOrigin: string;
+  /**
+   * Where clients reach this host (the configured public address): the links the pages offer point
+   * there. The listening address when absent. Never taken from a request's Host header.
+   */
+  webOrigin?: string | (() => string);
   /** Time-outs against slow clients; the defaults of the API host when absent. */
   timeouts?: ServerSettings['timeouts'];
 }
@@ -18,9 +24,6 @@ const pagesDir = new URL('./pages/', import.meta.url);
 const bridgeScriptPath = '/assets/bridge.js';
 const styleSheetPath = '/assets/site.css';
 const htmlType = 'text/html; charset=utf-8';
-
-// Host names and IP literals only: the value is written back into the page as link targets.
-const hostPattern = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 function readPage(name: string): Promise<string> {
   return readFile(new URL(name, pagesDir), 'utf8');
@@ -38,10 +41,6 @@ export function normalizeOrigin(value: string): string {
     throw new Error('appOrigin must be an absolute http(s) origin');
   }
   return url.origin;
-}
-
-function requestOrigin(request: FastifyRequest): string | undefined {
-  return hostPattern.test(request.host) ? `${request.protocol}://${request.host}` : undefined;
 }
 
 export async function buildWebHost(options: WebHostOptions): Promise<FastifyInstance> {
@@ -67,10 +66,15 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     { title: '页面不存在', family: 'text' },
     '<h1>页面不存在</h1><p>您访问的页面不存在或已下线。</p>',
   );
-  const badRequestPage = renderPage({ title: '请求无效', family: 'text' }, '<h1>请求无效</h1>');
 
   // Request logging stays off: community addresses carry the login token.
   const app = Fastify({ logger: false, ...timeOutOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
+  const webOrigin = (): string => {
+    const configured = typeof options.webOrigin === 'function' ? options.webOrigin() : options.webOrigin;
+    if (configured) return configured;
+    const address = app.server.address();
+    return typeof address === 'object' && address ? localOrigin(address.address, address.port) : '';
+  };
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(headers);
     return payload;
@@ -87,11 +91,9 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
       return;
     }
     const handler = (request: FastifyRequest, reply: FastifyReply) => {
-      const webOrigin = requestOrigin(request);
-      if (webOrigin === undefined) return reply.code(400).type(htmlType).send(badRequestPage);
       const panel = fillTemplate(bridgePanel, {
         params: renderParams(queryPairs(request.raw.url ?? '')),
-        actions: renderActions(bridgeMessages(webOrigin)),
+        actions: renderActions(bridgeMessages(webOrigin())),
       });
       reply.header('cache-control', 'no-store');
       return sendHtml(reply, renderPage(entry, fillTemplate(fragment, { bridgePanel: panel })));
