@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/app_exit';
+import { showClosedNotice } from './platform/closed_notice';
 import { Prepare } from './prepare';
 import './app.css';
 
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
     root.unmount();
     container.replaceChildren();
     window.close();
+    // A tab the app did not open stays open: say why the app is gone and offer to start it again.
+    if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
   root.render(<MyApp initialRoute={initialRoute} />);
 }

@@ -7,6 +7,7 @@ import { registry } from './platform/registry';
 import { setSystemBarStyle } from './platform/system_bars';
 import { HttpService } from './service/http_service';
 import { ParamService } from './service/param_service';
+import { PrepareLoaders } from './prepare_loaders';
 import { StorageService } from './service/storage_service';
 import { InitStore } from './store/init_store';
 import { KavoStore } from './store/kavo_store';
@@ -36,4 +37,7 @@ export const Prepare = {
     lockPortrait();
     setSystemBarStyle({ barColor: '#ffffff', darkIcons: true });
   },
+
+  // Pages reach these through `PrepareLoaders`: importing this file would tie them to the start-up.
+  ...PrepareLoaders,
 };

@@ -4,6 +4,7 @@ import { lazyPage } from '../../platform/lazy_page';
 import type { Logic } from '../../platform/logic';
 import { routeStack, type PopGuard, type RouteDef } from '../../platform/route_stack';
 import { KavoStore } from '../../store/kavo_store';
+import { SplashLogic } from '../splash_page/splash_logic';
 import { SplashPage } from '../splash_page/splash_page';
 import { WebPrivacyLogic, WebProtocolLogic, type WebPolicyLogic } from '../web/web_policy_logic';
 import { RouteNames } from './route_names';
@@ -21,10 +22,12 @@ function route<N extends RouteName>(name: N, page: ComponentType, options: Route
 }
 
 const list: readonly RouteDef[] = [
-  route(RouteNames.splash, SplashPage),
+  route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
   // Back requests never leave the login page, also while its code is still loading.
   route(RouteNames.login, lazyPage(() => import('../login/login_page'), 'LoginPage'), { canPop: () => false }),
-  route(RouteNames.tab, lazyPage(() => import('../tab/tab_page'), 'TabPage')),
+  route(RouteNames.tab, lazyPage(() => import('../tab/tab_page'), 'TabPage'), {
+    logic: async () => new (await import('../tab/tab_logic')).TabLogic(),
+  }),
   route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
     logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
   }),
@@ -38,10 +41,16 @@ const list: readonly RouteDef[] = [
   route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage')),
   route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage')),
   route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage')),
-  route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage')),
-  route(RouteNames.zfbPage, lazyPage(() => import('../pub/zfb_page'), 'ZfbPage')),
+  route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage'), {
+    logic: async () => new (await import('../pub/shou_yi_logic')).ShouYiLogic(),
+  }),
+  route(RouteNames.zfbPage, lazyPage(() => import('../pub/zfb_page'), 'ZfbPage'), {
+    logic: async () => new (await import('../pub/zfb_logic')).ZfbLogic(),
+  }),
   route(RouteNames.successPage, lazyPage(() => import('../pub/success_page'), 'SuccessPage')),
-  route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage')),
+  route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage'), {
+    logic: async (args) => new (await import('../pub/analysis_logic')).AnalysisLogic(args),
+  }),
   route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage')),
   route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage'), {
     logic: async (args) => new (await import('../pub/create_kavo_logic')).CreateKavoLogic(args),
@@ -52,7 +61,9 @@ const list: readonly RouteDef[] = [
   route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage')),
   route(RouteNames.languageChoosePage, lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage')),
   route(RouteNames.quan, lazyPage(() => import('../quan/quan_page'), 'QuanPage')),
-  route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage')),
+  route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage'), {
+    logic: async (args) => new (await import('../pub/share_logic')).ShareLogic(args),
+  }),
 ];
 
 // Pushed as page objects, loaded when first opened like every page off the start path.
