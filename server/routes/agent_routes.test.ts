@@ -212,4 +212,27 @@ describe('uploads', () => {
     expect(await server.get('/user/setuname', { uname: '  ' }, token)).toEqual({ code: '400', msg: '请输入名字' });
     expect((await server.get('/user/setuname', { uname: '长'.repeat(21) }, token)).code).toBe('400');
   });
+
+  it.each([
+    ['control characters', '小\u0000明\n\t', '小明'],
+    ['a right-to-left override', '\u202Egnp.exe', 'gnp.exe'],
+    ['bidirectional isolates and marks', '\u2066小明\u2069\u200F', '小明'],
+    ['spaces around it', '  小 明  ', '小 明'],
+    ['emoji joined by a zero-width joiner', '👨\u200D👩', '👨\u200D👩'],
+  ])('stores a nickname with %s as it is shown', async (_case, sent, stored) => {
+    expect((await server.get('/user/setuname', { uname: sent }, token)).code).toBe('200');
+    expect((await server.get('/user/me', {}, token)).data.uname).toBe(stored);
+  });
+
+  it.each([
+    ['only invisible characters', encodeURIComponent('\u202E\u0007'), '请输入名字'],
+    ['a broken percent escape', '%E5%B0', '名字格式不正确'],
+    ['a percent sign without hex', '%zz', '名字格式不正确'],
+    ['over 20 characters once cleaned', encodeURIComponent(`\u202E${'长'.repeat(21)}`), '名字不能超过20个字'],
+  ])('refuses a nickname of %s and keeps the old one', async (_case, raw, msg) => {
+    await server.get('/user/setuname', { uname: '旧名字' }, token);
+    const response = await fetch(`${server.apiUrl}/user/setuname?${query({}, token)}&uname=${raw}`);
+    expect(await decode(response)).toEqual({ code: '400', msg });
+    expect((await server.get('/user/me', {}, token)).data.uname).toBe('旧名字');
+  });
 });

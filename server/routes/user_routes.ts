@@ -36,12 +36,33 @@ export function userData(ctx: AppContext, user: UserRow): Record<string, string>
 
 const UPLOAD_PREFIX = '/uploads/';
 
+/** Control characters, bidirectional marks, embeddings, overrides and isolates, line separators, BOM. */
+const INVISIBLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029\uFEFF]/gu;
+
+/** True when a query field carries a percent escape that is not valid UTF-8 (the parser would put U+FFFD in its place). */
+function hasBrokenEscape(rawUrl: string, name: string): boolean {
+  const start = rawUrl.indexOf('?');
+  if (start === -1) return false;
+  return rawUrl.slice(start + 1).split('&').some((pair) => {
+    const [key, value = ''] = pair.split('=', 2);
+    if (key !== name) return false;
+    try {
+      decodeURIComponent(value.replace(/\+/g, ' '));
+      return false;
+    } catch {
+      return true;
+    }
+  });
+}
+
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/user/me', endpoint(ctx, (_request, fields) => ok(userData(ctx, requireUser(ctx, fields)))));
 
-  app.get('/user/setuname', endpoint(ctx, (_request, fields) => {
+  app.get('/user/setuname', endpoint(ctx, (request, fields) => {
     const user = requireUser(ctx, fields);
-    const uname = requiredText(fields, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
+    if (hasBrokenEscape(request.raw.url ?? '', 'uname')) throw refuse.badInput('名字格式不正确');
+    // What is stored is what others are shown: no invisible characters, nothing that reorders the text.
+    const uname = requiredText({ uname: (fields.uname ?? '').replace(INVISIBLE, '') }, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
     ctx.db.prepare('update users set uname = ? where id = ?').run(uname, user.id);
     return ok(undefined, '修改成功');
   }));
