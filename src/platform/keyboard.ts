@@ -26,16 +26,39 @@ export function keyboardInset(): number {
   return covered > keyboardThresholdPx ? Math.round(covered) : 0;
 }
 
-/** Calls `listener` whenever the covered height may have changed; returns the unsubscribe function. */
+/** Calls `listener` each time the covered height changes; returns the unsubscribe function. */
 export function subscribeKeyboardInset(listener: () => void): () => void {
   const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
   if (!viewport) return () => {};
-  viewport.addEventListener('resize', listener);
-  viewport.addEventListener('scroll', listener);
-  return () => {
-    viewport.removeEventListener('resize', listener);
-    viewport.removeEventListener('scroll', listener);
+  // The viewport also scrolls and resizes for browser chrome; only a new covered height is news.
+  let last = keyboardInset();
+  const onChange = () => {
+    const now = keyboardInset();
+    if (now === last) return;
+    last = now;
+    listener();
   };
+  viewport.addEventListener('resize', onChange);
+  viewport.addEventListener('scroll', onChange);
+  return () => {
+    viewport.removeEventListener('resize', onChange);
+    viewport.removeEventListener('scroll', onChange);
+  };
+}
+
+export function isKeyboardVisible(): boolean {
+  return keyboardInset() > 0;
+}
+
+/** Calls `listener` with the new visibility each time the keyboard opens or closes; returns the unsubscribe function. */
+export function subscribeKeyboardVisibility(listener: (visible: boolean) => void): () => void {
+  let visible = isKeyboardVisible();
+  return subscribeKeyboardInset(() => {
+    const now = isKeyboardVisible();
+    if (now === visible) return;
+    visible = now;
+    listener(now);
+  });
 }
 
 /** The covered height, re-rendering the component when it changes. */

@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { subscribeKeyboardInset, subscribeKeyboardVisibility } from './keyboard';
+
+class FakeViewport extends EventTarget {
+  height = 812;
+  offsetTop = 0;
+}
+
+const viewport = new FakeViewport();
+Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+Object.defineProperty(window, 'innerHeight', { value: 812, configurable: true });
+
+function resizeTo(height: number, offsetTop = 0): void {
+  viewport.height = height;
+  viewport.offsetTop = offsetTop;
+  viewport.dispatchEvent(new Event('resize'));
+}
+
+afterEach(() => resizeTo(812));
+
+describe('keyboard notifications', () => {
+  it('the inset fires only when the covered height changes', () => {
+    const inset = vi.fn();
+    const stop = subscribeKeyboardInset(inset);
+    resizeTo(760); // browser chrome, not a keyboard
+    resizeTo(500);
+    resizeTo(500);
+    viewport.dispatchEvent(new Event('scroll'));
+    resizeTo(480);
+    stop();
+    resizeTo(812);
+    expect(inset).toHaveBeenCalledTimes(2);
+  });
+
+  it('visibility reports each opening and closing once', () => {
+    const visible = vi.fn();
+    const stop = subscribeKeyboardVisibility(visible);
+    resizeTo(500);
+    resizeTo(470);
+    resizeTo(812);
+    stop();
+    resizeTo(500);
+    expect(visible.mock.calls).toEqual([[true], [false]]);
+  });
+});
