@@ -4,6 +4,7 @@ import { refuse } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { coinsToMilli } from '../money';
 import { generatedImagePath } from '../images/image_paths';
+import { createHmac } from 'node:crypto';
 import { randomToken, sha256 } from './secrets';
 
 export interface UserRow {
@@ -30,10 +31,12 @@ export function signInMobile(ctx: AppContext, mobile: string): { token: string; 
     const existing = ctx.db.prepare('select id from users where mobile = ? and deleted_at is null').get(mobile) as { id: number } | undefined;
     let uid = existing?.id;
     if (uid === undefined) {
+      // The sign-up gift (coins and agent allowance) comes once per number, not again after a deletion.
+      const gift = rememberSignup(ctx, mobile);
       uid = Number(
         ctx.db
           .prepare('insert into users (mobile, uname, avatar, gold_milli, agent_num, created_at) values (?, ?, ?, ?, ?, ?)')
-          .run(mobile, `用户${mobile.slice(-4)}`, '', coinsToMilli(ctx.settings.newUserGold), ctx.settings.newUserAgentNum, ctx.now())
+          .run(mobile, `用户${mobile.slice(-4)}`, '', gift ? coinsToMilli(ctx.settings.newUserGold) : 0, gift ? ctx.settings.newUserAgentNum : 0, ctx.now())
           .lastInsertRowid,
       );
       ctx.db.prepare('update users set avatar = ? where id = ?').run(generatedImagePath('avatar', uid, '用'), uid);
@@ -42,6 +45,12 @@ export function signInMobile(ctx: AppContext, mobile: string): { token: string; 
     ctx.db.prepare('insert into login_tokens (token_hash, user_id, created_at) values (?, ?, ?)').run(sha256(token), uid, ctx.now());
     return { token, uid, created: existing === undefined };
   })();
+}
+
+/** Records that a number has had the sign-up gift; true the first time only. */
+function rememberSignup(ctx: AppContext, mobile: string): boolean {
+  const key = createHmac('sha256', ctx.secret).update(`signup:${mobile}`).digest('hex');
+  return ctx.db.prepare('insert or ignore into signup_bonuses (mobile_key, paid_at) values (?, ?)').run(key, ctx.now()).changes === 1;
 }
 
 export function userForToken(ctx: AppContext, token: string | undefined): UserRow | undefined {
@@ -70,6 +79,9 @@ export function endSession(ctx: AppContext, token: string): void {
 /** Deletes an account: its sessions end, its number is free again and its agents disappear. */
 export function deleteAccount(ctx: AppContext, userId: number): void {
   ctx.db.transaction(() => {
+    // Accounts made before the gift was recorded are recorded as they go.
+    const { mobile } = ctx.db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
+    if (mobile) rememberSignup(ctx, mobile);
     ctx.db.prepare('delete from login_tokens where user_id = ?').run(userId);
     ctx.db.prepare('update agents set deleted_at = ? where user_id = ? and deleted_at is null').run(ctx.now(), userId);
     ctx.db.prepare('update users set deleted_at = ?, mobile = null where id = ?').run(ctx.now(), userId);

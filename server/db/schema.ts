@@ -16,6 +16,12 @@ create table if not exists users (
   deleted_at integer
 );
 
+-- Numbers that have had the sign-up gift, kept as keyed hashes so a deleted account leaves no number behind.
+create table if not exists signup_bonuses (
+  mobile_key text primary key,
+  paid_at integer not null
+);
+
 create table if not exists login_tokens (
   token_hash text primary key,
   user_id integer not null references users(id),

@@ -127,14 +127,17 @@ describe('token checks', () => {
     expect((await server.get('/user/me', {}, second)).code).toBe('200');
   });
 
-  it('account deletion ends every session and frees the number for a new account', async () => {
+  it('account deletion ends every session and frees the number for a new account, without a second sign-up gift', async () => {
     const token = await server.login('13600000002');
-    const uid = (await server.get('/user/me', {}, token)).data.uid;
+    const first = (await server.get('/user/me', {}, token)).data;
+    expect(first.gold).toBe('10');
     expect((await server.post('/user/cancel', {}, token)).code).toBe('200');
     expect((await server.get('/user/me', {}, token)).code).toBe('401');
     server.db.prepare('update sms_codes set sent_at = 0').run();
     const again = await server.get('/user/me', {}, await server.login('13600000002'));
-    expect(again.data.uid).not.toBe(uid);
+    expect(again.data.uid).not.toBe(first.uid);
+    expect(again.data.gold).toBe('0');
+    expect(server.db.prepare('select count(*) as n from signup_bonuses where mobile_key like ?').get('%13600000002%')).toEqual({ n: 0 });
   });
 
   it('the token may travel in the query string of a POST, as the app sends it', async () => {
