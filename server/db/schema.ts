@@ -122,6 +122,12 @@ create table if not exists free_use_days (
   primary key (user_id, agent_id)
 );
 
+create table if not exists agent_likes (
+  user_id integer not null references users(id),
+  agent_id integer not null references agents(id),
+  primary key (user_id, agent_id)
+);
+
 create table if not exists products (
   id integer primary key,
   product_id text not null unique,

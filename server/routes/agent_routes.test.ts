@@ -153,6 +153,17 @@ describe('creating and editing agents', () => {
     expect(await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: id, ...change }), token)).toEqual({ code: '400', msg });
   });
 
+  it("counts one user's likes of one agent once", async () => {
+    const likes = () => (server.db.prepare('select like_num from agents where id = 3').get() as { like_num: number }).like_num;
+    const before = likes();
+    const other = await server.login('13700008888');
+    await Promise.all([1, 2, 3].map(() => server.post('/agent/like', { agent_id: '3' }, token)));
+    expect((await server.post('/agent/like', { agent_id: '3' }, token))).toEqual({ code: '200', msg: '点赞成功' });
+    expect(likes()).toBe(before + 1);
+    await server.post('/agent/like', { agent_id: '3' }, other);
+    expect(likes()).toBe(before + 2);
+  });
+
   it('deletes it: gone from my list and from the store', async () => {
     const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
     expect((await server.post('/agent/del', { agent_id: id }, token)).code).toBe('200');

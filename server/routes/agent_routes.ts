@@ -38,11 +38,15 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(pageOf(rows.map((agent) => agentRow(ctx, agent, user.id)), count, page));
   }));
 
+  // One user's likes of one agent count once (the app cannot take a like back, but it can repeat one).
   app.post('/agent/like', endpoint(ctx, (_request, fields) => {
-    requireUser(ctx, fields);
+    const user = requireUser(ctx, fields);
     const id = idField(fields, 'agent_id', '智能体不存在');
     if (!liveAgent(ctx, id)) throw refuse.notFound('智能体不存在');
-    ctx.db.prepare('update agents set like_num = like_num + 1 where id = ?').run(id);
+    ctx.db.transaction(() => {
+      const liked = ctx.db.prepare('insert or ignore into agent_likes (user_id, agent_id) values (?, ?)').run(user.id, id);
+      if (liked.changes === 1) ctx.db.prepare('update agents set like_num = like_num + 1 where id = ?').run(id);
+    })();
     return ok(undefined, '点赞成功');
   }));
 
