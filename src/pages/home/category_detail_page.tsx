@@ -1,7 +1,10 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { useRouteArgs } from '../../platform/route_context';
+import { usePageLogic } from '../../platform/use_page_logic';
+import type { CategoryDetailLogic } from './category_detail_logic';
+import { RankingTabsView } from './ranking_tabs_view';
 
+/** The agents of one category, by popularity and by sales. */
 export function CategoryDetailPage() {
-  const args = useRouteArgs<{ title?: string; pid?: string }>();
-  return <BaseScaffold title={args?.title ?? ' '} />;
+  const logic = usePageLogic<CategoryDetailLogic>();
+  return <BaseScaffold title={logic.title} body={<RankingTabsView logic={logic} />} />;
 }

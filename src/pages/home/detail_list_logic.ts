@@ -1,0 +1,26 @@
+import { HttpUtil } from '../../api/http_util';
+import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { KavoStore } from '../../store/kavo_store';
+import { RouteNames } from '../routers/route_names';
+import { VelRoutes } from '../routers/vel_routes';
+import { LoadMoreView } from './load_more_view';
+
+/** One ranking list of agents: `type` "1" by popularity, "2" by sales; `pid` "0" for every category. */
+export class DetailListLogic extends LoadMoreView<KavoListDataRows> {
+  constructor(
+    public type = '',
+    public pid = '',
+  ) {
+    super();
+  }
+
+  getJsonInfo(page: number): Promise<KavoListDataRows[]> {
+    return this.fetchPage(page, () => HttpUtil.getAgentList(this.type, String(page), this.pid));
+  }
+
+  /** Logged in, the agent's chat opens; otherwise the login page. */
+  openAgent(row: KavoListDataRows): void {
+    if (KavoStore.loginToken() !== '') void VelRoutes.openWithName(RouteNames.qAPage, { arguments: row });
+    else void VelRoutes.openWithName(RouteNames.login);
+  }
+}
