@@ -21,3 +21,13 @@ export function formatCoins(milli: number): string {
   const fraction = String(abs % 1000).padStart(3, '0').replace(/0+$/, '');
   return fraction ? `${sign}${whole}.${fraction}` : `${sign}${whole}`;
 }
+
+/** The coin packages sell 60 coins for ¥6: one coin is worth ¥0.1. */
+export const YUAN_PER_COIN = 0.1;
+const MILLI_PER_FEN = 1000 / (YUAN_PER_COIN * 100);
+
+/** Thousandths of a coin as yuan with two decimals, rounded down to the fen: 900 (0.9 coin) → "0.09". */
+export function formatYuan(milli: number): string {
+  const fen = Math.floor(milli / MILLI_PER_FEN);
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+}

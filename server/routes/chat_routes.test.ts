@@ -87,7 +87,8 @@ describe('the chat stream', () => {
     await server.chat(asker.token, { agent_id: agentId, title: '你好' });
     expect(gold(asker.uid)).toBe(3500);
     const me = (await server.get('/user/me', {}, creator.token)).data;
-    expect(me.money).toBe('1.35');
+    // 1.35 coins of earnings are ¥0.135, shown to the fen.
+    expect(me.money).toBe('0.13');
     expect((await server.get('/pay/bill', { page: '1' }, creator.token)).data.rows[0]).toMatchObject({ gold: '+1.35' });
     expect((await server.get('/agent/myagent', { page: '1' }, creator.token)).data.rows[0]).toMatchObject({ total: '1.35', num: '1', user_num: '1' });
   });

@@ -6,7 +6,7 @@ import { ok, refuse } from '../http/envelope';
 import { requiredText } from '../http/fields';
 import { readUploadForm, removeStoredImage, storeImage } from '../http/uploads';
 import { uploadPath } from '../images/image_paths';
-import { formatCoins, coinsToMilli } from '../money';
+import { formatCoins, formatYuan, coinsToMilli } from '../money';
 import { requireUser, type UserRow } from '../auth/users';
 
 /** True when the creator can no longer pay for the free uses of their agents. */
@@ -28,7 +28,8 @@ export function userData(ctx: AppContext, user: UserRow): Record<string, string>
     vip_title: '',
     kf_phone: ctx.settings.kfPhone,
     teen_state: String(user.teen_state),
-    money: formatCoins(user.earnings_milli),
+    // Earnings are shown in yuan ("元"), the coins they come from in "智币".
+    money: formatYuan(user.earnings_milli),
     agent_num: String(user.agent_num),
     is_recharge: needsRecharge(ctx, user) ? '1' : '0',
   };
