@@ -32,11 +32,15 @@ const list: readonly RouteDef[] = [
     logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
   }),
   route(RouteNames.settings, lazyPage(() => import('../me/setting_page'), 'SettingPage')),
-  route(RouteNames.categoryPage, lazyPage(() => import('../home/category_page'), 'CategoryPage')),
+  route(RouteNames.categoryPage, lazyPage(() => import('../home/category_page'), 'CategoryPage'), {
+    logic: async (args) => new (await import('../home/category_list_logic')).CategoryListLogic(args),
+  }),
   route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage')),
   route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage')),
   route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage')),
-  route(RouteNames.categoryDetailPage, lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage')),
+  route(RouteNames.categoryDetailPage, lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage'), {
+    logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
+  }),
   route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage')),
   route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage')),
   route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage')),
