@@ -24,7 +24,10 @@ function route<N extends RouteName>(name: N, page: ComponentType, options: Route
 const list: readonly RouteDef[] = [
   route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
   // Back requests never leave the login page, also while its code is still loading.
-  route(RouteNames.login, lazyPage(() => import('../login/login_page'), 'LoginPage'), { canPop: () => false }),
+  route(RouteNames.login, lazyPage(() => import('../login/login_page'), 'LoginPage'), {
+    canPop: () => false,
+    logic: async () => new (await import('../login/login_logic')).LoginLogic(),
+  }),
   route(RouteNames.tab, lazyPage(() => import('../tab/tab_page'), 'TabPage'), {
     logic: async () => new (await import('../tab/tab_logic')).TabLogic(),
   }),
@@ -122,6 +125,16 @@ export class VelRoutes {
   /** Shows the login page alone. */
   static openLogin(): void {
     void routeStack.offAll(RouteNames.login);
+  }
+
+  /** Shows the tab shell alone (the login page's close button, when nothing lies below it). */
+  static openTab(): void {
+    void routeStack.offAll(RouteNames.tab);
+  }
+
+  /** How many routes are on the stack. */
+  static get routeCount(): number {
+    return routeStack.routes.length;
   }
 
   /** Closes the current route, handing `result` to its opener; a controller closes its own route with `close()` instead. */
