@@ -48,10 +48,16 @@ const list: readonly RouteDef[] = [
   route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage')),
   route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage')),
   route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage')),
-  route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage')),
-  route(RouteNames.zfbPage, lazyPage(() => import('../pub/zfb_page'), 'ZfbPage')),
+  route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage'), {
+    logic: async () => new (await import('../pub/shou_yi_logic')).ShouYiLogic(),
+  }),
+  route(RouteNames.zfbPage, lazyPage(() => import('../pub/zfb_page'), 'ZfbPage'), {
+    logic: async () => new (await import('../pub/zfb_logic')).ZfbLogic(),
+  }),
   route(RouteNames.successPage, lazyPage(() => import('../pub/success_page'), 'SuccessPage')),
-  route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage')),
+  route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage'), {
+    logic: async (args) => new (await import('../pub/analysis_logic')).AnalysisLogic(args),
+  }),
   route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage')),
   route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage'), {
     logic: async (args) => new (await import('../pub/create_kavo_logic')).CreateKavoLogic(args),
@@ -59,10 +65,16 @@ const list: readonly RouteDef[] = [
   route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage')),
   route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage')),
   route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage')),
-  route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage')),
-  route(RouteNames.languageChoosePage, lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage')),
+  route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage'), {
+    logic: async () => new (await import('../pub/audio_choose_logic')).AudioChooseLogic(),
+  }),
+  route(RouteNames.languageChoosePage, lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage'), {
+    logic: async () => new (await import('../pub/language_choose_logic')).LanguageChooseLogic(),
+  }),
   route(RouteNames.quan, lazyPage(() => import('../quan/quan_page'), 'QuanPage')),
-  route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage')),
+  route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage'), {
+    logic: async (args) => new (await import('../pub/share_logic')).ShareLogic(args),
+  }),
 ];
 
 // Pushed as page objects, loaded when first opened like every page off the start path.

@@ -25,6 +25,8 @@ export interface PubHarness {
   answerTop(result?: unknown): void;
   /** Pushes a route whose controller is `logic`; its `onInit` runs at once. */
   pushWithLogic<T extends Logic>(logic: T): T;
+  /** The same, with what the route is closed with. */
+  openWithLogic<T extends Logic>(logic: T): { logic: T; result: Promise<unknown> };
 }
 
 /** The services as start-up registers them, logged in, against `server`. */
@@ -57,6 +59,10 @@ export async function startPubHarness(
       next = logic;
       void routeStack.push('/under-test');
       return logic;
+    },
+    openWithLogic(logic) {
+      next = logic;
+      return { logic, result: routeStack.push('/under-test') };
     },
   };
 }
