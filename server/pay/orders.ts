@@ -29,6 +29,25 @@ export function orderSignature(ctx: AppContext, orderId: string): string {
   return createHmac('sha256', ctx.secret).update(`order:${orderId}`).digest('hex');
 }
 
+/** The fields an Alipay order string carries besides its "sign"; the signature covers all of them. */
+export const ALIPAY_FIELDS = ['app_id', 'out_trade_no', 'subject', 'total_amount', 'notify_url'] as const;
+export type AlipayFields = Record<(typeof ALIPAY_FIELDS)[number], string>;
+
+export function alipaySignature(ctx: AppContext, fields: AlipayFields): string {
+  const canonical = ALIPAY_FIELDS.map((key) => `${key}=${fields[key]}`).join('&');
+  return createHmac('sha256', ctx.secret).update(`alipay:${canonical}`).digest('hex');
+}
+
+/** The order id of a signed Alipay order string with exactly the expected fields, each once; undefined otherwise. */
+export function verifiedAlipayOrder(ctx: AppContext, orderString: string): string | undefined {
+  const pairs = [...new URLSearchParams(orderString)];
+  const expected: readonly string[] = [...ALIPAY_FIELDS, 'sign'];
+  const keys = pairs.map(([key]) => key);
+  if (keys.length !== expected.length || !expected.every((key) => keys.includes(key))) return undefined;
+  const fields = Object.fromEntries(pairs) as AlipayFields & { sign: string };
+  return sameText(fields.sign, alipaySignature(ctx, fields)) ? fields.out_trade_no : undefined;
+}
+
 export function createOrder(ctx: AppContext, userId: number, product: ProductRecord, payType: string): string {
   const id = `LM${ctx.now()}${randomBytes(6).toString('hex')}`;
   ctx.db.prepare('insert into orders (id, user_id, product_id, pay_type, created_at) values (?, ?, ?, ?, ?)')
@@ -38,9 +57,8 @@ export function createOrder(ctx: AppContext, userId: number, product: ProductRec
 
 export type Confirmation = 'credited' | 'already' | 'unknown';
 
-/** Marks an order paid and credits what it bought; a repeated confirmation credits nothing. */
-export function confirmOrder(ctx: AppContext, orderId: string, signature: string): Confirmation {
-  if (!sameText(signature, orderSignature(ctx, orderId))) return 'unknown';
+/** Marks an order paid and credits what it bought; a repeated confirmation credits nothing. The caller checks the signature. */
+export function confirmOrder(ctx: AppContext, orderId: string): Confirmation {
   return ctx.db.transaction((): Confirmation => {
     const paid = ctx.db.prepare("update orders set state = 'paid', paid_at = ? where id = ? and state = 'pending'").run(ctx.now(), orderId);
     if (paid.changes === 0) {

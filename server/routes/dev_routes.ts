@@ -5,7 +5,8 @@ import type { AppContext } from '../context';
 import { requestFields, type Fields } from '../http/fields';
 import { issueOneTapToken } from '../auth/one_tap';
 import { MOBILE, userForToken } from '../auth/users';
-import { confirmOrder } from '../pay/orders';
+import { confirmOrder, orderSignature, verifiedAlipayOrder } from '../pay/orders';
+import { sameText } from '../auth/secrets';
 import { STATE_APPROVED, STATE_REJECTED } from '../agents/agent_rows';
 import { synthesize } from '../speech/synthesize';
 
@@ -15,19 +16,17 @@ function answer(reply: FastifyReply, code: string, msg: string, data?: unknown):
   return reply.type('application/json; charset=utf-8').send(data === undefined ? { code, msg } : { code, msg, data });
 }
 
-function orderFields(fields: Fields): { orderId: string; sign: string } {
-  // The Alipay simulator only holds the order string, which carries both values.
-  const fromOrderString = fields.order_string ? new URLSearchParams(fields.order_string) : undefined;
-  return {
-    orderId: fields.order_id ?? fromOrderString?.get('out_trade_no') ?? '',
-    sign: fields.sign ?? fromOrderString?.get('sign') ?? '',
-  };
+/** The order a confirmation names, once its signature holds: WeChat signs the order id, Alipay the whole order string. */
+function signedOrderId(ctx: AppContext, fields: Fields): string | undefined {
+  if (fields.order_string !== undefined) return verifiedAlipayOrder(ctx, fields.order_string.slice(0, 4000));
+  const orderId = (fields.order_id ?? '').slice(0, 100);
+  return sameText((fields.sign ?? '').slice(0, 200), orderSignature(ctx, orderId)) ? orderId : undefined;
 }
 
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/dev/pay/confirm', (request, reply) => {
-    const { orderId, sign } = orderFields(requestFields(request));
-    const outcome = confirmOrder(ctx, orderId.slice(0, 100), sign.slice(0, 200));
+    const orderId = signedOrderId(ctx, requestFields(request));
+    const outcome = orderId === undefined ? 'unknown' : confirmOrder(ctx, orderId);
     if (outcome === 'unknown') return answer(reply, '404', '订单不存在');
     return answer(reply, '200', outcome === 'credited' ? '支付成功' : '订单已支付', { credited: outcome === 'credited' ? '1' : '0' });
   });

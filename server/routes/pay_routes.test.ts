@@ -56,6 +56,23 @@ describe('orders', () => {
     expect(Number((await me()).gold)).toBe(before + 60);
   });
 
+  it.each([
+    ['a lower amount', (order: URLSearchParams) => order.set('total_amount', '0.01')],
+    ['another subject', (order: URLSearchParams) => order.set('subject', '2800智币')],
+    ['another notify address', (order: URLSearchParams) => order.set('notify_url', 'https://evil.example.com/')],
+    ['a field left out', (order: URLSearchParams) => order.delete('subject')],
+    ['a field added', (order: URLSearchParams) => order.append('extra', '1')],
+    ['a field repeated', (order: URLSearchParams) => order.append('out_trade_no', 'LM1')],
+  ])('refuses an Alipay order string with %s under the original signature', async (_case, tamper) => {
+    const before = (await me()).gold;
+    const { data } = await server.get('/pay/buygold', { type: '1', product_id: 'gold_60' }, token);
+    const order = new URLSearchParams(data.sign_order_info);
+    tamper(order);
+    expect((await confirm({ order_string: order.toString() })).code).toBe('404');
+    expect((await me()).gold).toBe(before);
+    expect((await confirm({ order_string: data.sign_order_info })).code).toBe('200');
+  });
+
   it('refuses a confirmation with a forged signature or an unknown order', async () => {
     const before = (await me()).gold;
     const { data } = await server.get('/pay/buygold', { type: '2', product_id: 'gold_60' }, token);

@@ -7,7 +7,7 @@ import { choice } from '../http/fields';
 import { formatCoins } from '../money';
 import { requireUser } from '../auth/users';
 import { INTRO_VIEW } from './config_routes';
-import { createOrder, orderSignature, PAY_ALIPAY, PAY_WECHAT, type ProductRecord } from '../pay/orders';
+import { alipaySignature, createOrder, orderSignature, PAY_ALIPAY, PAY_WECHAT, type AlipayFields, type ProductRecord } from '../pay/orders';
 
 const RECHARGE_TYPES = [
   { key: PAY_ALIPAY, op: 'alipay', name: '支付宝', discount: '', selected: '1' },
@@ -49,20 +49,20 @@ function products(ctx: AppContext, kind: ProductRecord['kind']): ProductRecord[]
 }
 
 function orderAnswer(ctx: AppContext, orderId: string, product: ProductRecord, payType: string) {
-  const signature = orderSignature(ctx, orderId);
   const notifyUrl = `${ctx.origins.api}/dev/pay/confirm`;
   if (payType === PAY_ALIPAY) {
-    const orderString = new URLSearchParams({
+    const fields: AlipayFields = {
       app_id: 'lumora-sim',
       out_trade_no: orderId,
       subject: product.title,
       total_amount: yuan(product.price_cents),
       notify_url: notifyUrl,
-      sign: signature,
-    }).toString();
+    };
+    const orderString = new URLSearchParams({ ...fields, sign: alipaySignature(ctx, fields) }).toString();
     // The recharge page hands over "sign_order_info", the agent sale page "sign": both carry the order string.
     return { sign_order_info: orderString, sign: orderString, notify_url: notifyUrl, order_id: orderId };
   }
+  const signature = orderSignature(ctx, orderId);
   return {
     appid: WECHAT_APP_ID,
     partnerid: WECHAT_PARTNER_ID,
