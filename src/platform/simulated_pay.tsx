@@ -13,10 +13,10 @@ export type PayChannel = 'wechat' | 'alipay';
 /** Tells the server that an order was paid; false when it refused (unknown order, wrong signature) or could not be reached. */
 export type ConfirmOrder = (fields: Record<string, string>) => Promise<boolean>;
 
-/** The reference server's stand-in for the payment providers' notification. */
-export const confirmOnServer: ConfirmOrder = async (fields) => {
+/** The reference server's stand-in for the payment providers' notification; `apiBaseUrl` ends in "/". */
+export const confirmOnServer = (apiBaseUrl: string = settings.apiBaseUrl): ConfirmOrder => async (fields) => {
   try {
-    const response = await fetch(`${settings.apiBaseUrl}dev/pay/confirm`, {
+    const response = await fetch(`${apiBaseUrl}dev/pay/confirm`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
@@ -60,7 +60,7 @@ export class SimulatedPay {
   private readonly alipayStream = new ResultStream<AlipayResult>();
   private openSheet: OpenSheet | undefined;
 
-  constructor(private readonly confirm: ConfirmOrder = confirmOnServer) {
+  constructor(private readonly confirm: ConfirmOrder = confirmOnServer()) {
     const sim = this;
     this.wechat = {
       async registerApi() {

@@ -40,7 +40,9 @@ const list: readonly RouteDef[] = [
   }),
   route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage')),
   route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage')),
-  route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage')),
+  route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage'), {
+    logic: async () => new (await import('../me/charge_logic')).ChargeLogic(),
+  }),
   route(RouteNames.categoryDetailPage, lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage'), {
     logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
   }),

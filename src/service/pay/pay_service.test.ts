@@ -169,8 +169,9 @@ describe('PayService hand-over', () => {
     await PayService.doH5PayWx(order, callback);
     wechat.stream.emit({ errCode: 0 });
     expect([wechat.requests, results, PayService.wxSubscription, PayService.paying]).toEqual([[], [], undefined, false]);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(400);
     expect(loadingOverlay.blocksTouches).toBe(false);
+    expect(loadingOverlay.content).toMatchObject({ kind: 'toast', text: '支付失败，请稍后再试' });
   });
 
   it('an SDK that throws on hand-over ends the payment without a callback', async () => {

@@ -22,6 +22,8 @@ export interface PaySdks {
 }
 
 const NOT_INSTALLED = '您还没有安装微信, 暂时不能使用';
+/** Said when an order could not be handed to the payment app (a broken order, an SDK error). */
+export const HAND_OVER_FAILED = '支付失败，请稍后再试';
 
 function statusOf(code: PAY_CALLBACK_CODE): PayStatus {
   if (code === PAY_CALLBACK_CODE.SUCCESS) return PAY_SUCCESS;
@@ -78,7 +80,9 @@ export class PayService {
     try {
       await handOver();
     } catch (error) {
+      // No callback: the payment never started. The user still hears that it did not.
       console.debug('支付失败：', error);
+      void Loading.toast(HAND_OVER_FAILED);
     } finally {
       PayService.paying = false;
       void Loading.dismiss();
