@@ -47,7 +47,9 @@ const list: readonly RouteDef[] = [
     logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
   }),
   route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage')),
-  route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage')),
+  route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage'), {
+    logic: async () => new (await import('../me/user_logic')).UserLogic(),
+  }),
   route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage')),
   route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage')),
   route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage'), {
