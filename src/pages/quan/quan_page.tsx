@@ -1,5 +1,19 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
+import { usePageLogic } from '../../platform/use_page_logic';
+import { WebViewFrame } from '../../platform/web_view_frame';
+import type { QuanLogic } from './quan_logic';
+import './quan_page.css';
 
+/** Full screen inside the safe area, without a title bar; nothing is shown until the address is ready. */
 export function QuanPage() {
-  return <BaseScaffold />;
+  const logic = usePageLogic<QuanLogic>();
+  return (
+    <BaseScaffold
+      body={
+        <div className="quan-page">
+          {logic.webView.url !== '' && <WebViewFrame controller={logic.webView} title="社区" background="#E0EDF9" />}
+        </div>
+      }
+    />
+  );
 }

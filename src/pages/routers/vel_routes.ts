@@ -75,7 +75,9 @@ const list: readonly RouteDef[] = [
   route(RouteNames.languageChoosePage, lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage'), {
     logic: async () => new (await import('../pub/language_choose_logic')).LanguageChooseLogic(),
   }),
-  route(RouteNames.quan, lazyPage(() => import('../quan/quan_page'), 'QuanPage')),
+  route(RouteNames.quan, lazyPage(() => import('../quan/quan_page'), 'QuanPage'), {
+    logic: async (args) => new (await import('../quan/quan_logic')).QuanLogic(args),
+  }),
   route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage'), {
     logic: async (args) => new (await import('../pub/share_logic')).ShareLogic(args),
   }),

@@ -1,8 +1,17 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { usePageLogic } from '../../platform/use_page_logic';
+import { WebViewFrame } from '../../platform/web_view_frame';
 import type { WebH5Logic } from './web_h5_logic';
+import './web_page.css';
 
+/** An operator's page inside the app; an empty title shows no title bar. */
 export function WebH5Page() {
   const logic = usePageLogic<WebH5Logic>();
-  return <BaseScaffold title={logic.title} />;
+  return (
+    <BaseScaffold
+      title={logic.title}
+      onBack={() => logic.back()}
+      body={<WebViewFrame controller={logic.webView} title={logic.title || '网页'} className={logic.title ? undefined : 'web-page-full'} />}
+    />
+  );
 }

@@ -1,4 +1,5 @@
 import { Logic } from '../../platform/logic';
+import { WebViewController, type WebViewHost } from '../../platform/web_view';
 import { settings } from '../../settings';
 
 export type PolicyType = 'protocol' | 'privacy';
@@ -11,6 +12,13 @@ const pages: Record<PolicyType, { title: string; path: string }> = {
 /** The controller of a legal-text page; the subclass says which text. */
 export abstract class WebPolicyLogic extends Logic {
   url = '';
+  readonly webView: WebViewController;
+
+  constructor(host?: WebViewHost) {
+    super();
+    // The legal texts never talk to the app.
+    this.webView = new WebViewController({ host });
+  }
 
   abstract getType(): PolicyType;
 
@@ -22,8 +30,13 @@ export abstract class WebPolicyLogic extends Logic {
     void this.getData();
   }
 
+  override onClose(): void {
+    this.webView.dispose();
+  }
+
   async getData(): Promise<void> {
     this.url = settings.webHost + pages[this.getType()].path;
+    if (this.url !== '') this.webView.loadUrl(this.url);
     this.update();
   }
 }

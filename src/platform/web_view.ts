@@ -1,0 +1,157 @@
+import { settings } from '../settings';
+import { Logic } from './logic';
+import { webAddress } from './url_opener';
+
+export type WebViewStatus = 'blank' | 'loading' | 'loaded' | 'failed';
+
+/** What a web view needs of the browser; replaced in tests. */
+export interface WebViewHost {
+  addMessageListener(listener: (event: MessageEvent) => void): () => void;
+  /** Resolves when the address answers at all, rejects when it cannot be reached. */
+  probe(url: string, signal: AbortSignal): Promise<void>;
+  /** Steps back once in the session history, which the frame's own pages share with the app. */
+  historyBack(): void;
+}
+
+const browserHost: WebViewHost = {
+  addMessageListener(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  },
+  async probe(url, signal) {
+    // An opaque answer is enough: only an unreachable host throws.
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', referrerPolicy: 'no-referrer', signal });
+  },
+  historyBack() {
+    window.history.back();
+  },
+};
+
+const PROBE_TIMEOUT_MS = 15_000;
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface WebViewOptions {
+  /** Receives each text message the page in the frame posts; absent: the page cannot talk to the app. */
+  onMessage?: (text: string) => void;
+  /** The only origin whose messages are taken; the web host by default. */
+  messageOrigin?: string;
+  host?: WebViewHost;
+}
+
+/**
+ * A web view over an iframe. It loads only http and https addresses; a page that cannot be
+ * reached is reported as failed so the view can offer a retry. Messages are taken only from the
+ * frame this view owns and only from the allowed origin, so neither another frame nor a page
+ * the frame navigated to elsewhere can drive the app.
+ */
+export class WebViewController extends Logic {
+  url = '';
+  status: WebViewStatus = 'blank';
+  /** Changes with every (re)load, so the view builds a fresh frame. */
+  loadCount = 0;
+  private frame: HTMLIFrameElement | undefined;
+  private frameLoads = 0;
+  private backSteps = 0;
+  private pendingBacks = 0;
+  private probing: AbortController | undefined;
+  private stopListening: (() => void) | undefined;
+  private readonly host: WebViewHost;
+  private readonly messageOrigin: string | undefined;
+
+  constructor(private readonly options: WebViewOptions = {}) {
+    super();
+    this.host = options.host ?? browserHost;
+    this.messageOrigin = originOf(options.messageOrigin ?? settings.webHost);
+    if (options.onMessage) this.stopListening = this.host.addMessageListener(this.onWindowMessage);
+  }
+
+  /** Loads `address`; one that is empty or not http(s) leaves the view blank. */
+  loadUrl(address: string): void {
+    if (this.isClosed) return;
+    this.probing?.abort();
+    const url = webAddress(address);
+    this.url = url ? url.href : '';
+    this.frameLoads = 0;
+    this.backSteps = 0;
+    this.pendingBacks = 0;
+    if (!url) {
+      this.status = 'blank';
+      this.update();
+      return;
+    }
+    this.status = 'loading';
+    this.loadCount++;
+    this.update();
+    void this.probe(url.href);
+  }
+
+  reload(): void {
+    this.loadUrl(this.url);
+  }
+
+  /** The view hands over its frame element (or undefined when it goes). */
+  attachFrame(frame: HTMLIFrameElement | undefined): void {
+    this.frame = frame;
+  }
+
+  /** The frame finished a navigation: the first one is the page itself, later ones moved inside it. */
+  onFrameLoad(): void {
+    if (this.status === 'loading') this.status = 'loaded';
+    this.frameLoads++;
+    if (this.frameLoads > 1) {
+      if (this.pendingBacks > 0) this.pendingBacks--;
+      else this.backSteps++;
+    }
+    this.update();
+  }
+
+  /** Whether the frame has pages of its own to go back to. */
+  canGoBack(): boolean {
+    return this.backSteps > 0;
+  }
+
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this.backSteps--;
+    this.pendingBacks++;
+    this.host.historyBack();
+  }
+
+  override onClose(): void {
+    this.probing?.abort();
+    this.stopListening?.();
+    this.frame = undefined;
+  }
+
+  private async probe(url: string): Promise<void> {
+    const probing = new AbortController();
+    this.probing = probing;
+    const timer = setTimeout(() => probing.abort(), PROBE_TIMEOUT_MS);
+    try {
+      await this.host.probe(url, probing.signal);
+    } catch {
+      // A newer load, or the view closing, aborted it: not a failure of this page.
+      if (this.probing === probing && !this.isClosed && (this.status === 'loading' || this.status === 'loaded')) {
+        this.status = 'failed';
+        this.update();
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private readonly onWindowMessage = (event: MessageEvent): void => {
+    if (this.isClosed || !this.frame || this.status === 'failed') return;
+    if (event.source !== this.frame.contentWindow || event.origin !== this.messageOrigin) return;
+    if (typeof event.data !== 'string') return;
+    this.options.onMessage?.(event.data);
+  };
+}
