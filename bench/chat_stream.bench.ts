@@ -1,5 +1,6 @@
 // 200 concurrent chat streams on loopback against the reference server, beside the same lines
-// written by a bare Node http server. Prints time to first line and total, and their ratios.
+// written by a bare Node http server. Prints time to first line and total, and their ratios; then
+// the same streams and the configuration request beside a burst of wrong teen-mode passwords.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -62,6 +63,53 @@ async function post(url: string, fields: Record<string, string>): Promise<any> {
   return (await fetch(url, { method: 'POST', body: new URLSearchParams(fields) })).json();
 }
 
+const TEEN_USERS = 100;
+// Each user gets one wrong try per round; five in a row would lock the switch.
+const TEEN_ROUNDS = 3;
+
+async function timed(url: string): Promise<number> {
+  const started = performance.now();
+  await (await fetch(url)).text();
+  return performance.now() - started;
+}
+
+/**
+ * Teen-mode passwords are checked with a deliberately slow hash. 100 wrong tries at once (100 users)
+ * beside the configuration request and beside 200 streams: both compared with the same work alone.
+ */
+async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string): Promise<void> {
+  const tokens = await Promise.all(Array.from({ length: TEEN_USERS }, async (_, i) => {
+    const mobile = `1390000${String(i).padStart(4, '0')}`;
+    await post(`${apiUrl}/uc/quick/sms`, { mobile });
+    const token = (await post(`${apiUrl}/uc/quick/sms`, { mobile, smsCode: SMS_CODE })).data.token as string;
+    await fetch(`${apiUrl}/user/teen?${new URLSearchParams({ token, teen_state: '1', passwd: '2468', rep_passwd: '2468' })}`);
+    return token;
+  }));
+  const wrongTries = () => Promise.all(tokens.map((token) =>
+    fetch(`${apiUrl}/user/teen?${new URLSearchParams({ token, teen_state: '2', passwd: '0000' })}`).then((r) => r.text())));
+  const configUrl = `${apiUrl}/common/config`;
+  const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const configRatios: number[] = [];
+  const configTimes: { idle: number; busy: number }[] = [];
+  const streamRatios: { first: number; total: number }[] = [];
+  for (let i = 0; i < TEEN_ROUNDS; i++) {
+    const idle = middle(await Promise.all(Array.from({ length: 5 }, () => timed(configUrl))));
+    const burst = wrongTries();
+    const busy = middle(await Promise.all(Array.from({ length: 5 }, () => timed(configUrl))));
+    await burst;
+    configRatios.push(busy / idle);
+    configTimes.push({ idle, busy });
+    const alone = await round(chatUrl, body);
+    const [beside] = await Promise.all([round(chatUrl, body), wrongTries()]);
+    streamRatios.push({ first: beside.first / alone.first, total: beside.total / alone.total });
+  }
+  const times = configTimes.map((t) => `${t.idle.toFixed(1)} → ${t.busy.toFixed(1)} ms`).join(', ');
+  console.log(`/common/config alone → beside ${TEEN_USERS} wrong teen passwords, each round: ${times}`);
+  // The bench's own 100 requests share this process, so the configuration request waits for their client side too.
+  console.log(`${TEEN_USERS} concurrent wrong teen passwords, median of ${TEEN_ROUNDS} rounds: /common/config ${middle(configRatios).toFixed(2)}× its idle time (aim: milliseconds, not seconds); ` +
+    `${STREAMS} streams beside them: first line ${middle(streamRatios.map((r) => r.first)).toFixed(2)}×, total ${middle(streamRatios.map((r) => r.total)).toFixed(2)}× the streams alone (aim: within 2×)`);
+}
+
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   const settings = loadSettings({ PORT: '0', WEB_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ENCRYPT: '0', DEV_SMS_CODE: SMS_CODE, CHAT_PIECE_MS: '0' });
@@ -90,6 +138,7 @@ async function main(): Promise<void> {
   }
   const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`reference server vs bare writer, median of ${ROUNDS} rounds: first line ${middle(ratios.map((r) => r.first)).toFixed(2)}×, total ${middle(ratios.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
+  await teenPasswordBurst(reference.apiUrl, chatUrl, body);
   await new Promise<void>((resolve) => bare.server.close(() => resolve()));
   await reference.close();
   await rm(dataDir, { recursive: true, force: true });
