@@ -35,6 +35,8 @@ export interface Answer {
   chunkGapMs?: number;
   /** Pause before the status line. */
   delayMs?: number;
+  /** A body written as the test produces it, ended when the iterable ends. */
+  stream?: AsyncIterable<string | Buffer>;
 }
 
 type Responder = Answer | ((request: RecordedRequest) => Answer);
@@ -149,7 +151,13 @@ export class RecordingServer {
     const answer = typeof responder === 'function' ? responder(recorded) : responder;
     if (answer.delayMs) await pause(answer.delayMs);
     response.writeHead(answer.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
-    if (answer.chunks) {
+    if (answer.stream) {
+      for await (const chunk of answer.stream) {
+        if (response.destroyed) return;
+        response.write(chunk);
+      }
+      response.end();
+    } else if (answer.chunks) {
       for (const chunk of answer.chunks) {
         if (answer.chunkGapMs) await pause(answer.chunkGapMs);
         if (response.destroyed) return;

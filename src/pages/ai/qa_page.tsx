@@ -1,8 +1,150 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { useRouteArgs } from '../../platform/route_context';
+import { ButtonWidget } from '../../base/ui/button_widget';
+import { resource } from '../../base/ui/resources';
+import { copy } from '../../base/utils';
+import { usePageLogic } from '../../platform/use_page_logic';
+import { AnimQaText } from './anim_qa_text';
+import { AudioRecordView } from './audio_record_view';
+import type { QAItem, QALogic } from './qa_logic';
+import { useLongPress } from './use_long_press';
+import './qa_page.css';
+
+/** How many entries are shown at first, and added each time the user scrolls up to the oldest shown. */
+const WINDOW = 40;
+
+function TitleBar({ logic }: { logic: QALogic }) {
+  const agent = logic.kavoInfo;
+  return (
+    <div className="qa-title">
+      <img className="qa-title-avatar" src={agent.img || resource('template_ai.png')} alt={agent.name ?? ''} />
+      <div className="qa-title-text">
+        <span className="qa-title-name lm-one-line">{agent.name ?? ''}</span>
+        <span className="qa-title-creator lm-one-line">创建人：{agent.user_name ?? ''}</span>
+      </div>
+    </div>
+  );
+}
+
+function TitleAction({ logic }: { logic: QALogic }) {
+  const action = logic.action;
+  if (!action) return <span className="qa-title-action" />;
+  return ButtonWidget.text(action, () => (action === '编辑' ? logic.edit() : logic.share()), '#000000', {
+    width: 40,
+    fontSize: 14,
+    alignment: 'center',
+    className: 'qa-title-action',
+  });
+}
+
+function Tips({ logic }: { logic: QALogic }) {
+  const welcome = logic.welcome;
+  const questions = logic.questions;
+  return (
+    <>
+      {welcome !== '' && <div className="qa-card qa-welcome">{welcome}</div>}
+      <div className="qa-gap-12" />
+      {questions.length > 0 && (
+        <>
+          <div className="qa-card qa-tips">
+            <div className="qa-tips-head">你可以提问</div>
+            {questions.map((question, index) => (
+              <div key={index}>
+                <div className="qa-divider" />
+                <button type="button" className="qa-tip" onClick={() => logic.tapTip(question)}>
+                  <span className="qa-tip-text">{question.replace(/\r?\n$/, '')}</span>
+                  <img className="qa-tip-arrow" src={resource('tip_arrow.png')} alt="" />
+                </button>
+              </div>
+            ))}
+          </div>
+          <div className="qa-gap-12" />
+        </>
+      )}
+    </>
+  );
+}
+
+function QuestionEntry({ item }: { item: QAItem }) {
+  const longPress = useLongPress(() => void copy(item.title));
+  return (
+    <div className="qa-entry qa-entry-me">
+      <img className="qa-entry-avatar" src={resource('template_me.png')} alt="我" />
+      <div className="qa-bubble qa-bubble-me" {...longPress}>
+        {item.title}
+      </div>
+    </div>
+  );
+}
+
+function AnswerEntry({ item }: { item: QAItem }) {
+  return (
+    <div className="qa-entry qa-entry-ai">
+      <img className="qa-entry-avatar" src={resource('template_ai.png')} alt="智能体" />
+      <div className="qa-bubble qa-bubble-ai">{item.answer && <AnimQaText logic={item.answer} />}</div>
+    </div>
+  );
+}
+
+/** The conversation area: the tips, then the newest entries, more of them as the user scrolls up. */
+function Conversation({ logic }: { logic: QALogic }) {
+  const [shown, setShown] = useState(WINDOW);
+  const area = useRef<HTMLDivElement>(null);
+  const keepBottom = useRef<number | undefined>(undefined);
+  const list = logic.qaList;
+  const first = Math.max(0, list.length - shown);
+
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      area.current = element;
+      logic.scrollController.attach(element ?? undefined);
+    },
+    [logic],
+  );
+
+  // Older entries are added above: the view keeps its distance from the bottom so nothing jumps.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element || keepBottom.current === undefined) return;
+    element.scrollTop = element.scrollHeight - keepBottom.current;
+    keepBottom.current = undefined;
+  }, [first]);
+
+  const onScroll = () => {
+    const element = area.current;
+    if (!element || first === 0 || element.scrollTop > 200) return;
+    keepBottom.current = element.scrollHeight - element.scrollTop;
+    setShown((count) => count + WINDOW);
+  };
+
+  return (
+    <div className="qa-scroll" ref={attach} onScroll={onScroll}>
+      <div className="qa-gap-10" />
+      {first === 0 && <Tips logic={logic} />}
+      {list.slice(first).map((item) =>
+        item.isMe ? <QuestionEntry key={item.key} item={item} /> : <AnswerEntry key={item.key} item={item} />,
+      )}
+      <div className="qa-gap-12" />
+    </div>
+  );
+}
 
 export function QAPage() {
-  const agent = useRouteArgs<KavoListDataRows>();
-  return <BaseScaffold title={agent?.name || ' '} />;
+  const logic = usePageLogic<QALogic>();
+  return (
+    <BaseScaffold
+      titleWidget={<TitleBar logic={logic} />}
+      actions={<TitleAction logic={logic} />}
+      body={
+        <div className="qa-body">
+          <Conversation logic={logic} />
+          <AudioRecordView
+            onSend={(text, source) => void logic.sendQuestion(text, source)}
+            textController={logic.textController}
+            onCall={() => logic.openCall()}
+          />
+        </div>
+      }
+    />
+  );
 }

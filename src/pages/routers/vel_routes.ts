@@ -46,7 +46,9 @@ const list: readonly RouteDef[] = [
   route(RouteNames.categoryDetailPage, lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage'), {
     logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
   }),
-  route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage')),
+  route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage'), {
+    logic: async (args) => new (await import('../ai/qa_logic')).QALogic(args),
+  }),
   route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage'), {
     logic: async () => new (await import('../me/user_logic')).UserLogic(),
   }),

@@ -29,6 +29,7 @@ export class TtsPlayer {
   /** The `play` request that handles synthesis results now; 0 when none does. */
   private static handling = 0;
   private static requests = 0;
+  private static lastStamp = 0;
   private static unsubscribe: (() => void)[] = [];
 
   /** Once at start-up: credentials into the configuration, then the player and its end events. */
@@ -109,7 +110,9 @@ export class TtsPlayer {
       return;
     }
     const volume = Number(TtsPlayer._config.voiceVolume).toFixed(1);
-    const file = `${TEMP_DIRECTORY}/tmp_${Date.now()}_${volume}.${TtsPlayer._config.codec}`;
+    // Two results within one millisecond must not share a name: the second would never be played.
+    TtsPlayer.lastStamp = Math.max(Date.now(), TtsPlayer.lastStamp + 1);
+    const file = `${TEMP_DIRECTORY}/tmp_${TtsPlayer.lastStamp}_${volume}.${TtsPlayer._config.codec}`;
     writeTempFile(file, result.bytes);
     TtsPlayer.playState = 0;
     TtsPlayer.currentFile = file;

@@ -1,0 +1,177 @@
+import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { Logic } from '../../platform/logic';
+import { subscribeKeyboardVisibility } from '../../platform/keyboard';
+import { SqlStore } from '../../store/sql_store';
+import { RouteNames } from '../routers/route_names';
+import type { RouteArgs } from '../routers/route_types';
+import { VelRoutes } from '../routers/vel_routes';
+import { TtsPlayer } from '../tts/tts_player';
+import { AnimQaTextLogic } from './anim_qa_text_logic';
+import { ScrollController } from './scroll_controller';
+import { TextController } from './text_controller';
+
+/** One entry of the conversation. */
+export interface QAItem {
+  /** Stable for the life of the page; the view's key. */
+  readonly key: number;
+  isMe: boolean;
+  /** Present only for entries from the history. */
+  time?: string;
+  title: string;
+  content: string;
+  zan: boolean;
+  /** "0" typed or preset, "1" spoken; absent for entries from the history. */
+  source?: string;
+  /** The answer view's controller, on answer entries. */
+  answer?: AnimQaTextLogic;
+}
+
+export const TIP_DEBOUNCE_MS = 2000;
+export const KEYBOARD_SCROLL_DELAY_MS = 500;
+export const SCROLL_ANIMATION_MS = 10;
+
+/** A trailing line break of a welcome text or preset question is not shown. */
+export function withoutTrailingFeed(text: string | undefined): string {
+  const value = text ?? '';
+  if (value.endsWith('\r\n')) return value.slice(0, -2);
+  if (value.endsWith('\n')) return value.slice(0, -1);
+  return value;
+}
+
+/** The chat with one agent: its history, the questions asked here and their answers. */
+export class QALogic extends Logic {
+  readonly kavoInfo: KavoListDataRows;
+  qaList: QAItem[] = [];
+  readonly scrollController = new ScrollController();
+  readonly textController = new TextController();
+  /** True once the history query has returned (or failed). */
+  historyLoaded = false;
+  private lastTipTap: number | undefined;
+  private nextKey = 1;
+  private scrollPending = false;
+  private readonly teardown: (() => void)[] = [];
+
+  constructor(args: RouteArgs<'/qAPage'>) {
+    super();
+    this.kavoInfo = args;
+  }
+
+  override onInit(): void {
+    void this.loadData();
+    TtsPlayer.setVoiceType(this.kavoInfo.voice_id);
+    const stopKeyboard = subscribeKeyboardVisibility((visible) => {
+      if (!visible) return;
+      const timer = setTimeout(() => this.scrollToEnd(), KEYBOARD_SCROLL_DELAY_MS);
+      this.teardown.push(() => clearTimeout(timer));
+    });
+    this.teardown.push(stopKeyboard);
+  }
+
+  get welcome(): string {
+    return withoutTrailingFeed(this.kavoInfo.welcome);
+  }
+
+  get questions(): string[] {
+    return this.kavoInfo.question ?? [];
+  }
+
+  /** The title bar's action: "编辑" for one's own agent, else "分享" when it can be shared. */
+  get action(): '编辑' | '分享' | undefined {
+    if (this.kavoInfo.mykavo !== undefined) return '编辑';
+    if (this.kavoInfo.share_url) return '分享';
+    return undefined;
+  }
+
+  async loadData(): Promise<void> {
+    let rows: Awaited<ReturnType<SqlStore['query']>> = [];
+    try {
+      rows = await SqlStore.to.query(this.kavoInfo.id ?? '');
+    } catch (error) {
+      console.debug('history unavailable', error);
+    }
+    if (this.isClosed) return;
+    for (const row of rows) {
+      const zan = row.zan === '1';
+      this.qaList.push(this.item({ isMe: true, title: row.title, content: row.content, time: row.time, zan }));
+      this.qaList.push(this.item({ isMe: false, title: row.title, content: row.content, time: row.time, zan }));
+    }
+    this.historyLoaded = true;
+    this.update();
+  }
+
+  addQA(isMe: boolean, title: string, source: string): void {
+    this.qaList.push(this.item({ isMe, title, content: '', zan: false, source }));
+    this.update();
+  }
+
+  async sendQuestion(text: string, source: string): Promise<void> {
+    this.addQA(true, text, source);
+    this.addQA(false, text, source);
+    this.textController.clear();
+    this.scrollToEnd();
+  }
+
+  /** A preset question; a second tap within two seconds of the last accepted one is ignored. */
+  tapTip(question: string): void {
+    const now = Date.now();
+    if (this.lastTipTap !== undefined && now - this.lastTipTap <= TIP_DEBOUNCE_MS) return;
+    this.lastTipTap = now;
+    const text = withoutTrailingFeed(question);
+    this.addQA(true, text, '0');
+    this.addQA(false, text, '0');
+    this.scrollToEnd();
+  }
+
+  /** On the next turn of the event loop; requests made before it runs share that one scroll. */
+  scrollToEnd(): void {
+    if (this.scrollPending) return;
+    this.scrollPending = true;
+    setTimeout(() => {
+      this.scrollPending = false;
+      if (this.isClosed) return;
+      this.scrollController.animateTo(this.scrollController.maxScrollExtent, SCROLL_ANIMATION_MS);
+    }, 0);
+  }
+
+  edit(): void {
+    const agent = this.kavoInfo;
+    this.close();
+    void VelRoutes.openWithName(RouteNames.createKavoPage, { arguments: agent });
+  }
+
+  share(): void {
+    void VelRoutes.openWithName(RouteNames.share, { arguments: this.kavoInfo });
+  }
+
+  openCall(): void {
+    VelRoutes.openCallPage(this.kavoInfo);
+  }
+
+  private item(fields: Omit<QAItem, 'key' | 'answer'>): QAItem {
+    const item: QAItem = { ...fields, key: this.nextKey++ };
+    if (!item.isMe) {
+      item.answer = new AnimQaTextLogic({
+        agentId: this.kavoInfo.id ?? '',
+        question: item.title,
+        answer: item.content,
+        liked: item.zan,
+        time: item.time,
+        source: item.source ?? '0',
+        onAnswer: (text) => {
+          item.content = text;
+          this.scrollToEnd();
+        },
+        onScroll: () => this.scrollToEnd(),
+      });
+      // Started outside render: a history entry shows its answer, a new one asks for it.
+      queueMicrotask(() => item.answer?.start());
+    }
+    return item;
+  }
+
+  override onClose(): void {
+    for (const stop of this.teardown.splice(0)) stop();
+    // The views stop revealing; answers still arriving are stored when they end.
+    for (const item of this.qaList) item.answer?.dispose();
+  }
+}
