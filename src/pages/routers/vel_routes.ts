@@ -34,11 +34,15 @@ const list: readonly RouteDef[] = [
   route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
     logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
   }),
-  route(RouteNames.settings, lazyPage(() => import('../me/setting_page'), 'SettingPage')),
+  route(RouteNames.settings, lazyPage(() => import('../me/setting_page'), 'SettingPage'), {
+    logic: async () => new (await import('../me/setting_logic')).SettingLogic(),
+  }),
   route(RouteNames.categoryPage, lazyPage(() => import('../home/category_page'), 'CategoryPage'), {
     logic: async (args) => new (await import('../home/category_list_logic')).CategoryListLogic(args),
   }),
-  route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage')),
+  route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage'), {
+    logic: async () => new (await import('../me/delete_account_logic')).DeleteAccountLogic(),
+  }),
   route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage')),
   route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage'), {
     logic: async () => new (await import('../me/charge_logic')).ChargeLogic(),
@@ -68,7 +72,9 @@ const list: readonly RouteDef[] = [
   route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage'), {
     logic: async (args) => new (await import('../pub/create_kavo_logic')).CreateKavoLogic(args),
   }),
-  route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage')),
+  route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage'), {
+    logic: async () => new (await import('../me/about_us_logic')).AboutUsLogic(),
+  }),
   route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage')),
   route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage')),
   route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage'), {

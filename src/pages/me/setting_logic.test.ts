@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startAccountApp } from '../../../test/account_harness';
+import { MemoryStorage } from '../../../test/memory_storage';
+import { startReferenceServer, type ReferenceServer } from '../../../test/reference_server';
+import { PREFERENCES_PREFIX } from '../../platform/preferences';
+import type { AboutUsLogic } from './about_us_logic';
+import type { DeleteAccountLogic } from './delete_account_logic';
+import type { SettingLogic } from './setting_logic';
+
+let reference: ReferenceServer;
+beforeAll(async () => {
+  reference = await startReferenceServer();
+});
+afterAll(async () => {
+  await reference?.stop();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const LOGIN_KEYS = ['kavo-token', 'kavo-user-info', 'kavo-settings'];
+const OTHER_KEYS = ['device_not_first_open', 'policy_key'];
+
+/** A logged-in device: the three login records and two preferences that must outlive a logout. */
+async function loggedIn(mobile: string, { serverUp = true } = {}) {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const token = await reference.login(mobile);
+  const storage = new MemoryStorage();
+  const app = await startAccountApp({ baseUrl: serverUp ? `${reference.apiUrl}/` : 'http://127.0.0.1:9/', token, storage });
+  await app.storeUser({ uid: '1', uname: 'a' });
+  const { ConfigData } = await import('../../entity/config_entity');
+  await app.kavoStore.saveSettingInfo(ConfigData.fromJson({ teen: '0' }));
+  for (const key of OTHER_KEYS) storage.setItem(PREFERENCES_PREFIX + key, 'true');
+  const stored = () => storage.keys().map((key) => key.slice(PREFERENCES_PREFIX.length)).sort();
+  expect(stored()).toEqual([...LOGIN_KEYS, ...OTHER_KEYS].sort());
+  return { ...app, token, stored };
+}
+
+const endsOnLogin = async (app: Awaited<ReturnType<typeof loggedIn>>) => {
+  await vi.waitFor(() => expect(app.names()).toEqual(['/login']));
+  await vi.waitFor(() => expect(app.stored()).toEqual([...OTHER_KEYS].sort()));
+  expect(app.kavoStore.token).toBe('');
+  expect(await app.kavoStore.getLoginInfo()).toBeUndefined();
+  // Whatever the login page shows is its own; nothing of the pages left behind stays open.
+  const login = app.routeStack.top!.id;
+  await vi.waitFor(() => expect(app.dialogLayer.entries.filter((entry) => entry.routeId !== login).map((entry) => Object.keys(entry.buttons))).toEqual([]));
+};
+
+describe('logout', () => {
+  it('"确定" ends the session on the server, removes exactly the login records and ends on the login page alone', async () => {
+    const app = await loggedIn('13600000001');
+    const { logic } = await app.open<SettingLogic>('/settings');
+    const { EventBus, PAGE_UPDATE } = await import('../../service/event_bus');
+    const events: unknown[] = [];
+    EventBus.instance.on(PAGE_UPDATE, (payload) => events.push(payload));
+    logic.rows.find((row) => row.text === '退出登录')!.onTap();
+    expect(app.dialogLayer.entries[0]?.buttons).toHaveProperty('确定');
+    app.dialogLayer.press('确定');
+    await endsOnLogin(app);
+    expect(events).toEqual([{ kind: 'tab', index: '0' }]);
+    expect((await reference.get('/user/me', {}, app.token)).code).toBe('401');
+  });
+
+  it('removes the stored login also when the server cannot be reached', async () => {
+    const app = await loggedIn('13600000002', { serverUp: false });
+    const { logic } = await app.open<SettingLogic>('/settings');
+    logic.confirmLogout();
+    app.dialogLayer.press('确定');
+    await endsOnLogin(app);
+  });
+
+  it('"取消" closes the question and changes nothing', async () => {
+    const app = await loggedIn('13600000003');
+    const { logic } = await app.open<SettingLogic>('/settings');
+    logic.confirmLogout();
+    app.dialogLayer.press('取消');
+    await vi.waitFor(() => expect(app.dialogLayer.entries).toEqual([]));
+    expect([app.names(), app.stored(), app.kavoStore.token]).toEqual([['/web', '/settings'], [...LOGIN_KEYS, ...OTHER_KEYS].sort(), app.token]);
+  });
+
+  it('a login made while the logout request was under way is kept', async () => {
+    const app = await loggedIn('13600000004');
+    let answer!: () => void;
+    vi.spyOn(app.HttpUtil, 'logOut').mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))));
+    const { logic } = await app.open<SettingLogic>('/settings');
+    const ending = logic.logout();
+    await app.kavoStore.setToken('new-login');
+    answer();
+    await ending;
+    expect(app.kavoStore.token).toBe('new-login');
+  });
+
+  it.each([
+    ['用户协议', undefined, '1'],
+    ['隐私政策', undefined, '2'],
+    ['青少年模式', '/qsnMode', '3'],
+    ['关于我们', '/aboutUs', '4'],
+    ['注销账号', '/delAccount', '5'],
+  ])('the row "%s" opens its page', async (text, route, n) => {
+    const app = await loggedIn(`1360000001${n}`);
+    const { logic } = await app.open<SettingLogic>('/settings');
+    vi.spyOn(app.HttpUtil, 'getUserInfo').mockResolvedValue(undefined);
+    logic.rows.find((row) => row.text === text)!.onTap();
+    expect(app.names()).toEqual(['/web', '/settings', route]);
+  });
+});
+
+describe('account deletion', () => {
+  it('with the box unchecked, "确定注销" says "请阅读并同意 注销账号须知" and asks nothing', async () => {
+    const app = await loggedIn('13600000021');
+    const { logic } = await app.open<DeleteAccountLogic>('/delAccount');
+    logic.confirmDelete();
+    await vi.waitFor(() => expect(app.toasts).toEqual(['请阅读并同意 注销账号须知']));
+    expect(app.dialogLayer.entries).toEqual([]);
+  });
+
+  it('checked and confirmed, deletes the account on the server and ends on the login page alone', async () => {
+    const app = await loggedIn('13600000022');
+    const uid = (await reference.get('/user/me', {}, app.token)).data.uid;
+    const { logic } = await app.open<DeleteAccountLogic>('/delAccount');
+    logic.clickAgreeProtocol();
+    logic.confirmDelete();
+    app.dialogLayer.press('确定');
+    await endsOnLogin(app);
+    expect((await reference.get('/user/me', {}, app.token)).code).toBe('401');
+    const row = reference.db.prepare('select deleted_at from users where id = ?').get(Number(uid)) as { deleted_at: unknown } | undefined;
+    expect(row?.deleted_at ?? null).not.toBeNull();
+  });
+
+  it('the box toggles; the notice opens whatever its state', async () => {
+    const app = await loggedIn('13600000023');
+    const { logic } = await app.open<DeleteAccountLogic>('/delAccount');
+    for (const checked of [false, true]) {
+      expect(logic.agreed).toBe(checked);
+      logic.openNotice();
+      expect(app.shown().at(-1)).toEqual(['/web', { title: '注销账号须知', url: `${(await import('../../settings')).settings.webHost}/ysios/zx.html` }]);
+      app.routeStack.pop();
+      logic.clickAgreeProtocol();
+    }
+  });
+});
+
+describe('about', () => {
+  it('shows the version of the package once ready, and the operator\'s texts', async () => {
+    const app = await startAccountApp({ baseUrl: 'http://127.0.0.1:9/' });
+    const { logic } = await app.open<AboutUsLogic>('/aboutUs');
+    expect(logic.versionText).toBe('');
+    const { ParamService } = await import('../../service/param_service');
+    logic.onReady();
+    await vi.waitFor(async () => expect(logic.versionText).toBe(await ParamService.instance.version));
+    expect(logic.versionText).not.toBe('');
+    expect([logic.companyName, logic.icpNumber].every((text) => text !== '')).toBe(true);
+  });
+});
