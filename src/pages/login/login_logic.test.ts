@@ -11,9 +11,10 @@ let nextNumber = 13700000000;
 const freshMobile = () => String(nextNumber++);
 
 /** The login page over the splash page (or alone), against the reference server. */
-async function start({ alone = false, stored }: { alone?: boolean; stored?: Record<string, string> } = {}) {
+async function start({ alone = false, stored = {} }: { alone?: boolean; stored?: Record<string, string> } = {}) {
   const app = await startAppProcess({ baseUrl: `${server.apiUrl}/` });
-  if (stored) await app.kavoStore.saveSettingInfo(app.ConfigData.fromJson(stored));
+  // The one-tap login is switched off here; its own tests drive it.
+  await app.kavoStore.saveSettingInfo(app.ConfigData.fromJson({ disableAppId: '1', ...stored }));
   if (alone) void app.routeStack.offAll('/login');
   else void app.VelRoutes.openWithName('/login');
   const login = await app.topLogic<LoginLogic>();
@@ -152,7 +153,7 @@ describe('LoginLogic with the server', () => {
 
 describe('LoginLogic page', () => {
   it.each([
-    ['no stored configuration', undefined, true],
+    ['no "prelogin"', {}, true],
     ['"prelogin" off', { prelogin: '0' }, true],
     ['"prelogin" on', { prelogin: '1' }, false],
   ])('shows the close button with %s', async (_, stored, shown) => {
