@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+import { answerReceived, ask, chatPage, chatQuery, chatRequests, chatSignIn, openAgentChat, openAppWithToken } from './support/chat';
+import { routes, waitForRoute } from './support/test_hook';
+
+
+/** The text of an answer: each event's content, joined. */
+function answerText(body: string): string {
+  return body
+    .split('\n')
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => JSON.parse(line.slice(6)) as { content?: unknown })
+    .map((event) => (typeof event.content === 'string' ? event.content : ''))
+    .join('');
+}
+
+test('a question streams in, is revealed, stored, and shown again after a reload without asking', async ({ page, request }) => {
+  const token = await chatSignIn(request);
+  await page.clock.install();
+  await openAppWithToken(page, token);
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  await expect(chat.getByText('创建人：')).toBeVisible();
+  await expect(chat.getByText('你可以提问')).toBeVisible();
+
+  const received = answerReceived(page);
+  await ask(page, '请介绍一下你自己');
+  await expect(chat.getByText('请介绍一下你自己', { exact: true })).toBeVisible();
+  await expect(chat.getByRole('status', { name: '正在回答' })).toBeVisible();
+  const body = await received;
+  const full = answerText(body);
+  expect(full.length).toBeGreaterThan(20);
+  // Twenty characters a second: a few seconds show the start, not the whole answer.
+  await page.clock.runFor(1_000);
+  const firstWords = await chat.locator('.qa-md').first().innerText();
+  expect(firstWords.length).toBeGreaterThan(0);
+  expect(firstWords.length).toBeLessThan(full.length);
+  await page.clock.runFor(full.length * 50 + 1_000);
+  await expect(chat.getByRole('button', { name: '点赞' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-answered.png' });
+
+  const asked = chatRequests(page);
+  await page.reload();
+  await openAgentChat(page);
+  await expect(chat.getByText('请介绍一下你自己', { exact: true })).toBeVisible();
+  const lastLine = full.trim().split('\n').filter(Boolean).at(-1)!.replace(/[*#`>|-]/g, '').trim().slice(0, 8);
+  await expect(chat.locator('.qa-md').last()).toContainText(lastLine);
+  await page.clock.runFor(2_000);
+  expect(asked.count).toBe(0);
+});
+
+test('a like changes the picture at once and is sent for a finished answer', async ({ page, request }) => {
+  const token = await chatSignIn(request);
+  await page.clock.install();
+  await openAppWithToken(page, token);
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  const received = answerReceived(page);
+  await ask(page, '你好');
+  const full = answerText(await received);
+  await page.clock.runFor(full.length * 50 + 1_000);
+  const liked = page.waitForRequest((r) => new URL(r.url()).pathname === '/agent/like');
+  await chat.getByRole('button', { name: '点赞' }).click();
+  await expect(chat.getByRole('button', { name: '已点赞' })).toBeVisible();
+  expect(new URL((await liked).url()).pathname).toBe('/agent/like');
+});
+
+test('a paid agent past its free questions refuses with the recharge dialog, which opens the recharge page', async ({ page, request }) => {
+  const token = await chatSignIn(request);
+  await openAppWithToken(page, token);
+  const name = '面试模拟官';
+  await openAgentChat(page, name);
+  const agent = (await routes(page)).at(-1)!.args as { id: string };
+  // Spend the free questions and the coins of the new account on the server directly.
+  const spend = async () => {
+    const form = { title: '练习', agent_id: agent.id, source: '0' };
+    return (await request.post(`/agent/chat?${chatQuery(form, token)}`, { form: { ...form, token } })).text();
+  };
+  for (let i = 0; i < 20; i++) if ((await spend()).includes('"type":"5"')) break;
+
+  await ask(page, '还能回答吗');
+  await expect(chatPage(page).getByText('暂时无法使用')).toBeVisible();
+  await expect(page.getByRole('button', { name: '去充值' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-refused.png' });
+  await page.getByRole('button', { name: '去充值' }).click();
+  await waitForRoute(page, '/chargePage');
+});
+
+test('an answer carrying script, handlers and javascript: or data: links runs nothing', async ({ page, request }) => {
+  const token = await chatSignIn(request);
+  const lines = [
+    '# 标题',
+    '<script>window.__pwned = 1</script>',
+    '<img src=x onerror="window.__pwned = 2">',
+    '[点我](javascript:window.__pwned=3) [数据](data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==) [好链接](https://example.com/ok)',
+    '```html\n<script>window.__pwned = 4</script>\n```',
+  ];
+  const stream = [...lines.join('\n\n')].reduce<string[]>((pieces, ch, i) => {
+    if (i % 40 === 0) pieces.push('');
+    pieces[pieces.length - 1] += ch;
+    return pieces;
+  }, []);
+  const body = [...stream.map((content) => `data: ${JSON.stringify({ content, is_end: false })}\n`), 'data: {"content":"","is_end":true}\n'].join('');
+  await page.route('**/agent/chat**', (route) => route.fulfill({ status: 200, contentType: 'text/event-stream', body }));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.clock.install();
+  await openAppWithToken(page, token);
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  await ask(page, '给我看点东西');
+  await page.clock.runFor(lines.join('\n\n').length * 50 + 2_000);
+  await expect(chat.getByRole('link', { name: '好链接' })).toHaveAttribute('href', 'https://example.com/ok');
+  await expect(chat.getByText('<script>window.__pwned = 1</script>')).toBeVisible();
+  await expect(chat.locator('.qa-md a[href^="javascript:"], .qa-md a[href^="data:"], .qa-md script, .qa-md img')).toHaveCount(0);
+  await chat.getByText('点我').click();
+  await page.clock.runFor(500);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  await page.screenshot({ path: 'test-results/chat-unsafe.png' });
+});
