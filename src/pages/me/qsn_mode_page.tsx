@@ -1,5 +1,45 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
+import { ButtonWidget } from '../../base/ui/button_widget';
+import { accentColor } from '../../base/ui/accent_color';
+import { resource } from '../../base/ui/resources';
+import { usePageLogic } from '../../platform/use_page_logic';
+import type { QsnModeLogic } from './qsn_mode_logic';
+import './me.css';
+
+const sections: readonly [string, string][] = [
+  ['qsn_1', '青少年模式下，我们精选了积极向上的内容呈现'],
+  ['qsn_2', '青少年模式下，我们加强对于敏感词的限制，以防出现不适宜青少年身心健康的词汇'],
+  ['qsn_3', '青少年模式下，我们关闭使用智能体付费，关闭创建智能体'],
+];
 
 export function QsnModePage() {
-  return <BaseScaffold title=" " />;
+  const logic = usePageLogic<QsnModeLogic>();
+  return (
+    <BaseScaffold
+      title=" "
+      bottom={
+        <div className="me-bottom-bar">
+          {ButtonWidget.text(logic.offFlag ? '开启青少年模式' : '关闭青少年模式', () => void logic.openPassword(), '#FFFFFF', {
+            className: 'me-wide-button',
+            backgroundColor: accentColor,
+            borderRadius: 25,
+            height: 50,
+            fontSize: 16,
+            fontWeight: 'bold',
+          })}
+        </div>
+      }
+      body={
+        <div className="me-scroll qsn-page">
+          <h1 className="qsn-title">青少年模式</h1>
+          {sections.map(([icon, text]) => (
+            <div key={icon} className="qsn-section">
+              <img className="qsn-icon" src={resource(`${icon}.png`)} alt="" />
+              <p className="qsn-text">{text}</p>
+            </div>
+          ))}
+        </div>
+      }
+    />
+  );
 }

@@ -21,7 +21,7 @@ export interface RouteTypes {
   '/qAPage': Route<KavoListDataRows>;
   '/userPage': Route<undefined>;
   '/qsnMode': Route<undefined>;
-  '/qsnPasswordPage': Route<undefined>;
+  '/qsnPasswordPage': Route<undefined, boolean>;
   '/shouYiPage': Route<undefined>;
   '/zfbPage': Route<undefined>;
   '/successPage': Route<undefined>;

@@ -56,8 +56,12 @@ const list: readonly RouteDef[] = [
   route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage'), {
     logic: async () => new (await import('../me/user_logic')).UserLogic(),
   }),
-  route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage')),
-  route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage')),
+  route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage'), {
+    logic: async () => new (await import('../me/qsn_mode_logic')).QsnModeLogic(),
+  }),
+  route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage'), {
+    logic: async () => new (await import('../me/qsn_password_logic')).QsnPasswordLogic(),
+  }),
   route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage'), {
     logic: async () => new (await import('../pub/shou_yi_logic')).ShouYiLogic(),
   }),
