@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedAsrSdk, useAsrSdk } from '../../platform/asr';
+import { AudioRecordLogic, IDLE_LABEL, PRESSED_LABEL, RECOGNITION_TAIL_MS } from './audio_record_logic';
+import { TextController } from './text_controller';
+
+let asr: SimulatedAsrSdk;
+let driver: ReturnType<SimulatedAsrSdk['driver']>;
+let sent: [string, string][];
+let calls: number;
+let bar: AudioRecordLogic;
+let text: TextController;
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  asr = new SimulatedAsrSdk();
+  driver = asr.driver();
+  useAsrSdk(asr);
+  sent = [];
+  calls = 0;
+  text = new TextController();
+  bar = new AudioRecordLogic((t, source) => sent.push([t, source]), text, () => calls++);
+});
+afterEach(() => {
+  useAsrSdk(undefined);
+  vi.useRealTimers();
+});
+
+/** A press at y = 500, moved through `moves`, with `speak` run while held, then released. */
+async function press(moves: number[], speak: () => void = () => driver.sentence(0, '你好')) {
+  bar.showVoiceView(500);
+  await settle();
+  speak();
+  for (const y of moves) bar.moveVoiceView(y);
+  bar.hideVoiceView();
+  await vi.advanceTimersByTimeAsync(RECOGNITION_TAIL_MS);
+  await settle();
+}
+
+describe('press to talk', () => {
+  it.each([
+    ['not moving', [], true],
+    ['sliding up exactly 60 units', [440], true],
+    ['sliding up 61 units', [439], false],
+    ['sliding up 80 and back down to 30', [420, 470], true],
+  ])('%s', async (_, moves, sends) => {
+    await press(moves);
+    expect(sent).toEqual(sends ? [['你好', '1']] : []);
+  });
+
+  it('labels and overlay follow the press', async () => {
+    bar.showVoiceView(500);
+    expect([bar.pressLabel, bar.overlay]).toEqual([PRESSED_LABEL, 'send']);
+    bar.moveVoiceView(400);
+    expect([bar.pressLabel, bar.overlay]).toEqual([PRESSED_LABEL, 'cancel']);
+    bar.hideVoiceView();
+    expect([bar.pressLabel, bar.overlay]).toEqual([IDLE_LABEL, undefined]);
+  });
+
+  it('a press after a cancelled one, without moving, is not cancelled', async () => {
+    await press([400]);
+    await press([]);
+    expect(sent).toEqual([['你好', '1']]);
+  });
+
+  it('sends nothing when nothing was said', async () => {
+    await press([], () => undefined);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends nothing when no result comes after the release', async () => {
+    driver.setFinalOnStop(false);
+    await press([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('a result during the tail brings back the sentences', async () => {
+    driver.setFinalOnStop(false);
+    bar.showVoiceView(500);
+    await settle();
+    driver.sentence(0, '今天');
+    bar.hideVoiceView();
+    expect(bar.recognizedText).toBe('');
+    driver.partial(1, '天气');
+    expect(bar.recognizedText).toBe('今天天气');
+    await vi.advanceTimersByTimeAsync(RECOGNITION_TAIL_MS);
+    expect(sent).toEqual([['今天天气', '1']]);
+  });
+
+  it('keeps sentences in their order when they arrive out of order', async () => {
+    bar.showVoiceView(500);
+    await settle();
+    driver.sentence(0, '甲');
+    driver.sentence(2, '丙');
+    expect(bar.recognizedText).toBe('甲丙');
+    driver.sentence(1, '乙');
+    expect(bar.recognizedText).toBe('甲乙丙');
+    bar.hideVoiceView();
+    await vi.advanceTimersByTimeAsync(RECOGNITION_TAIL_MS);
+    await settle();
+    expect(sent).toEqual([['甲乙丙', '1']]);
+  });
+
+  it('a failure empties the text, so nothing is sent', async () => {
+    await press([], () => {
+      driver.sentence(0, '你好');
+      driver.fail();
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it('a recognizer that cannot be created sends nothing and breaks nothing', async () => {
+    driver.setFailCreate(true);
+    await press([]);
+    expect(sent).toEqual([]);
+    expect(bar.pressLabel).toBe(IDLE_LABEL);
+  });
+
+  it('a new press within the tail of the last is neither stopped nor sent by it', async () => {
+    bar.showVoiceView(500);
+    await settle();
+    driver.sentence(0, '第一句');
+    bar.hideVoiceView();
+    await vi.advanceTimersByTimeAsync(600);
+    bar.showVoiceView(500);
+    await settle();
+    driver.sentence(0, '第二句');
+    await vi.advanceTimersByTimeAsync(700); // the first press's tail ends here
+    await settle();
+    expect(driver.listening()).toBe(true);
+    expect(sent).toEqual([['第一句', '1']]);
+    bar.hideVoiceView();
+    await vi.advanceTimersByTimeAsync(RECOGNITION_TAIL_MS);
+    await settle();
+    expect(sent).toEqual([
+      ['第一句', '1'],
+      ['第二句', '1'],
+    ]);
+  });
+
+  it('creates the recognizer with the bar configuration', async () => {
+    await press([]);
+    expect(driver.configs()[0]).toMatchObject({ engine_model_type: '16k_zh', silence_detect: false, silence_detect_duration: 5000, needvad: 1 });
+    expect(driver.configs()[0]).not.toHaveProperty('secretKey');
+  });
+});
+
+describe('typing', () => {
+  it.each([
+    ['spaces', '   ', [['   ', '0']]],
+    ['text', '你好', [['你好', '0']]],
+    ['nothing', '', []],
+  ])('send with %s', (_, typed, expected) => {
+    text.text = typed;
+    bar.send();
+    expect(sent).toEqual(expected);
+  });
+
+  it('the keyboard send action needs both the submitted text and the input', () => {
+    text.text = 'a';
+    bar.submit('');
+    expect(sent).toEqual([]);
+    bar.submit('a');
+    expect(sent).toEqual([['a', '0']]);
+  });
+
+  it('the mode button switches modes; the call button opens the call 800 ms later', async () => {
+    await bar.toggleMode();
+    expect(bar.voiceMode).toBe(true);
+    await bar.toggleMode();
+    expect(bar.voiceMode).toBe(false);
+    await bar.call();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(calls).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toBe(1);
+  });
+});
