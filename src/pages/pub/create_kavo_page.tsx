@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { accentColor } from '../../base/ui/accent_color';
+import { loadableImageUrl } from '../../base/ui/lazy_image';
 import { resource } from '../../base/ui/resources';
 import { TextWidget } from '../../base/ui/text_widget';
 import { usePageLogic } from '../../platform/use_page_logic';
@@ -50,7 +51,7 @@ function FeeToggle({ label, selected, onTap }: { label: string; selected: boolea
 export function CreateKavoPage() {
   const logic = usePageLogic<CreateKavoLogic>();
   const picked = usePictureUrl(logic.pickedImage?.blob);
-  const avatar = picked ?? (logic.isEdit && logic.agent?.img ? logic.agent.img : resource('edit_info.png'));
+  const avatar = picked ?? (logic.isEdit ? loadableImageUrl(logic.agent?.img) : undefined) ?? resource('edit_info.png');
   const actions = logic.isEdit
     ? ButtonWidget.text('删除', () => logic.confirmDelete(), '#E5484D', { padding: [6, 16], fontSize: 15 })
     : ButtonWidget.text('完成', () => void logic.createKavo(), accentColor, { padding: [6, 16], fontSize: 15, fontWeight: 'bold' });

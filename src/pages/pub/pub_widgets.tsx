@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { accentColor } from '../../base/ui/accent_color';
+import { LazyImage } from '../../base/ui/lazy_image';
 import { resource } from '../../base/ui/resources';
 import { TextWidget } from '../../base/ui/text_widget';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
@@ -27,24 +28,12 @@ export function Card({ children, className }: { children: ReactNode; className?:
   return <section className={className ? `pub-card ${className}` : 'pub-card'}>{children}</section>;
 }
 
-/** An agent's picture, round and cropped to fill; a missing address shows the placeholder. */
-export function Avatar({ src, size, alt }: { src: string | undefined; size: number; alt: string }) {
-  return (
-    <img
-      className="pub-avatar"
-      src={src || resource('edit_info.png')}
-      alt={alt}
-      style={{ width: `${size / 100}rem`, height: `${size / 100}rem` }}
-      draggable={false}
-    />
-  );
-}
 
 /** The agent's picture, name and description, as the share and data pages show it on top. */
 export function AgentCard({ agent }: { agent: KavoListDataRows | undefined }) {
   return (
     <Card className="pub-agent-card">
-      <Avatar src={agent?.img} size={56} alt={agent?.name ?? '智能体头像'} />
+      <LazyImage src={agent?.img} alt={agent?.name ?? '智能体头像'} width={56} height={56} circle />
       <div className="pub-agent-card-texts">
         <TextWidget text={agent?.name ?? ''} fontSize={16} fontWeight="bold" color="#111111" softWrap={false} />
         <TextWidget text={agent?.des ?? ''} fontSize={13} color="#666666" maxLines={2} height={1.5} />

@@ -39,7 +39,10 @@ export async function startPubHarness(
   vi.spyOn(Loading, 'toast').mockImplementation(async (text) => {
     if (text) toasts.push(text);
   });
-  const { kavoStore } = await startApiClient(server, { token: 'tok-1' });
+  const { kavoStore } = await startApiClient(server);
+  // The store keeps the user class-wide: a user of an earlier test must not stay.
+  await kavoStore.removeLoginUser();
+  await kavoStore.setToken('tok-1');
   const initStore = registry.put(new InitStore());
   if (options.policyShown) await initStore.saveShowPolicy();
   if (options.config) await kavoStore.saveSettingInfo(Object.assign(new ConfigData(), options.config));
@@ -69,7 +72,7 @@ export async function startPubHarness(
 
 /** Ends what `startPubHarness` started; the bus is the process's own, so its listeners are checked by the tests. */
 export function stopPubHarness(): void {
-  void routeStack.offAll(RouteNames.tab);
+  if (routeStack.routes.length > 0) void routeStack.offAll(RouteNames.tab);
   vi.restoreAllMocks();
   registry.clear();
 }
