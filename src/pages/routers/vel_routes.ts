@@ -43,7 +43,9 @@ const list: readonly RouteDef[] = [
   route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage'), {
     logic: async () => new (await import('../me/delete_account_logic')).DeleteAccountLogic(),
   }),
-  route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage')),
+  route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage'), {
+    logic: async (args) => new (await import('../me/wall_detail_logic')).WallDetailLogic(args),
+  }),
   route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage'), {
     logic: async () => new (await import('../me/charge_logic')).ChargeLogic(),
   }),
