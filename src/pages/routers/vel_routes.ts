@@ -126,7 +126,8 @@ export class VelRoutes {
   }
 
   static openCallPage(agent: KavoListDataRows): void {
-    VelRoutes.open(createElement(CallPage, { agent }));
+    // The call's controller is loaded with it, off the start path.
+    void import('../ai/call/call_logic').then(({ CallLogic }) => VelRoutes.open(createElement(CallPage), new CallLogic(agent)));
   }
 
   static openPrivacyPage(): void {
