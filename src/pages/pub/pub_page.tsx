@@ -1,25 +1,29 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { accentColor } from '../../base/ui/accent_color';
-import { loadableImageUrl } from '../../base/ui/lazy_image';
 import { resource } from '../../base/ui/resources';
 import { TextWidget } from '../../base/ui/text_widget';
 import type { ConfigData } from '../../entity/config_entity';
 import { DESIGN_WIDTH, du } from '../../platform/screen_units';
 import { useSubLogic } from '../../platform/use_page_logic';
 import { LoadMoreList } from '../home/load_more_list';
+import { IntroduceWeb } from '../web/introduce_web';
 import { PubListItemView } from './pub_list_item_view';
 import { introductionHeight, PubLogic } from './pub_logic';
 import './pub.css';
 
 export const DEFAULT_MY_AGENT_DES = '轻松赚钱\n1.创建你的智能体\n2.将你的智能体分享出去\n3.获得使用收益';
 
-/** The operator's introduction page, screen-wide at its own aspect; only web addresses are loaded. */
+/** The operator's introduction page, screen-wide at its own aspect. */
 function Introduction({ config }: { config: ConfigData | undefined }) {
   const height = introductionHeight(config, DESIGN_WIDTH);
-  const url = loadableImageUrl(config?.web_h5?.url);
-  if (height === undefined || url === undefined) return null;
-  return <iframe className="pub-intro" src={url} title="介绍" style={{ height: du(height) }} />;
+  const url = config?.web_h5?.url;
+  if (height === undefined || !url) return null;
+  return (
+    <div className="pub-intro" style={{ height: du(height) }}>
+      <IntroduceWeb url={url} />
+    </div>
+  );
 }
 
 function EmptyView({ config }: { config: ConfigData | undefined }) {
