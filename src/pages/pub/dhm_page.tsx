@@ -1,5 +1,8 @@
-import { BaseScaffold } from '../../base/ui/base_scaffold';
+import { usePageLogic } from '../../platform/use_page_logic';
+import { RedemptionForm } from '../me/redemption_code_page';
+import type { DhmLogic } from './dhm_logic';
 
 export function DhmPage() {
-  return <BaseScaffold title="智能体定制兑换码" />;
+  const logic = usePageLogic<DhmLogic>();
+  return <RedemptionForm code={logic.code} onCode={(text) => logic.setCode(text)} onSubmit={() => logic.doAction()} />;
 }

@@ -30,7 +30,7 @@ export interface RouteTypes {
   '/createKavoPage': Route<KavoListDataRows | undefined>;
   '/aboutUs': Route<undefined>;
   '/SalePage': Route<undefined>;
-  '/redemptionCodePage': Route<undefined>;
+  '/redemptionCodePage': Route<undefined, boolean>;
   '/audioChoosePage': Route<undefined, AudioItemDataRows>;
   '/languageChoosePage': Route<undefined, LanguageDataRows>;
   '/quan': Route<string>;

@@ -74,15 +74,21 @@ const list: readonly RouteDef[] = [
   route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage'), {
     logic: async (args) => new (await import('../pub/analysis_logic')).AnalysisLogic(args),
   }),
-  route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage')),
+  route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage'), {
+    logic: async () => new (await import('../pub/dhm_logic')).DhmLogic(),
+  }),
   route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage'), {
     logic: async (args) => new (await import('../pub/create_kavo_logic')).CreateKavoLogic(args),
   }),
   route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage'), {
     logic: async () => new (await import('../me/about_us_logic')).AboutUsLogic(),
   }),
-  route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage')),
-  route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage')),
+  route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage'), {
+    logic: async () => new (await import('../pub/sale_logic')).SaleLogic(),
+  }),
+  route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage'), {
+    logic: async () => new (await import('../me/redemption_code_logic')).RedemptionCodeLogic(),
+  }),
   route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage'), {
     logic: async () => new (await import('../pub/audio_choose_logic')).AudioChooseLogic(),
   }),
