@@ -1,0 +1,95 @@
+import { expect, test } from '@playwright/test';
+import { changeConfig, openWith as openApp, preference } from './support/first_start';
+import { routes, waitForRoute } from './support/test_hook';
+
+test('first start: "拒绝" leaves a page saying why; seen again and agreed, the tab shell opens and the dialog is not asked again', async ({ page }) => {
+  const probe = page.waitForRequest((request) => request.url().includes('/sign/?a=api'));
+  const configRequests: string[] = [];
+  page.on('request', (request) => request.url().includes('/common/config') && configRequests.push(request.url()));
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('温馨提示')).toBeVisible();
+  await expect(dialog.getByText(/亲爱的用户，使用前请您仔细阅读并同意/)).toBeVisible();
+  await expect(dialog.getByText(/2\.我们尊重您的选择权/)).toBeVisible();
+  await probe;
+  expect(configRequests).toEqual([]);
+  await page.screenshot({ path: '/tmp/fs/consent.png' });
+
+  await dialog.getByRole('button', { name: '拒绝' }).click();
+  await expect(page.getByRole('alert')).toContainText('Lumora 需要您同意《用户协议》和《隐私政策》后才能使用');
+  expect(await preference(page, 'device_not_first_open')).toBeUndefined();
+  await page.screenshot({ path: '/tmp/fs/refused.png' });
+
+  await page.getByRole('button', { name: '重新查看' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  await waitForRoute(page, '/');
+  await expect(page.getByRole('button', { name: '智能体商店' })).toHaveAttribute('aria-current', 'page');
+  expect(await preference(page, 'device_not_first_open')).toBe(true);
+  expect(configRequests.length).toBeGreaterThanOrEqual(1);
+  await page.screenshot({ path: '/tmp/fs/tab_shell.png' });
+
+  await page.reload();
+  await waitForRoute(page, '/');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the consent dialog opens the user agreement, and back returns to the dialog', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('dialog').getByRole('button', { name: '《用户协议》' }).click();
+  await expect(page.getByText('用户协议', { exact: true }).first()).toBeVisible();
+  const frame = page.frameLocator('iframe[title="用户协议"]');
+  await expect(frame.locator('h1')).toContainText('用户协议');
+  expect(await page.locator('iframe[title="用户协议"]').getAttribute('src')).toMatch(/\/ysand\/yonghu\.html$/);
+  await page.screenshot({ path: '/tmp/fs/policy.png' });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: '同意' })).toBeVisible();
+});
+
+test('the API host down at start: four configuration requests, then the tab shell', async ({ page }) => {
+  const tries: number[] = [];
+  await page.route('**/common/config?*', async (route) => {
+    // The tab shell refreshes the configuration too; only the splash page's tries count here.
+    const onSplash = (await routes(page)).at(-1)?.name === '/splash';
+    if (onSplash) tries.push(Date.now());
+    return route.abort('connectionrefused');
+  });
+  await openApp(page);
+  await waitForRoute(page, '/');
+  expect(tries).toHaveLength(4);
+  // Each retry waits 500 ms after the failure before it.
+  for (let i = 1; i < tries.length; i++) expect(tries[i]! - tries[i - 1]!).toBeGreaterThanOrEqual(450);
+  expect((await routes(page)).map((route) => route.name)).toEqual(['/']);
+});
+
+test('"prelogin" on and logged out: the login page over the splash page, without a close button, and back stays there', async ({ page }) => {
+  await changeConfig(page, { prelogin: '1', disableAppId: '1' });
+  await openApp(page);
+  await waitForRoute(page, '/login');
+  expect((await routes(page)).map((route) => route.name)).toEqual(['/splash', '/login']);
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  expect((await routes(page)).map((route) => route.name)).toEqual(['/splash', '/login']);
+});
+
+test('logged out, a tap on "我的" opens the login page; closing it leaves the store tab selected', async ({ page }) => {
+  await changeConfig(page, { disableAppId: '1' });
+  await openApp(page);
+  await waitForRoute(page, '/');
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await waitForRoute(page, '/login');
+  await page.screenshot({ path: '/tmp/fs/login.png' });
+  await page.getByRole('button', { name: '关闭' }).click();
+  await waitForRoute(page, '/');
+  await expect(page.getByRole('button', { name: '智能体商店' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: '我的', exact: true })).not.toHaveAttribute('aria-current', 'page');
+});
+
+test('"teen" on: the teen-mode prompt shows over the tab shell', async ({ page }) => {
+  await changeConfig(page, { teen: '1' });
+  await openApp(page);
+  await waitForRoute(page, '/');
+  await expect(page.getByText(/青少年模式下，我们精选了积极向上的内容呈现/)).toBeVisible();
+  await page.screenshot({ path: '/tmp/fs/teen.png' });
+});
