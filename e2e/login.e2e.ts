@@ -86,10 +86,15 @@ test('"其它号码登录" leaves the SMS login page usable; the login page refu
   expect((await routes(page)).map((route) => route.name)).toEqual(['/', '/login']);
 });
 
-test('the login page links to the privacy policy', async ({ page }) => {
+test('the login page links to the privacy policy; a policy page that cannot be reached offers 重试', async ({ page }) => {
   await changeConfig(page, { disableAppId: '1' });
   await openLoginPage(page);
+  const policy = /\/ysand\/yinsi\.html$/;
+  await page.route(policy, (route) => route.abort('connectionrefused'));
   await page.getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/页面加载失败/);
+  await page.unroute(policy);
+  await page.getByRole('button', { name: '重试' }).click();
   await expect(page.frameLocator('iframe[title="隐私政策"]').locator('h1')).toContainText('隐私政策');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();

@@ -31,8 +31,10 @@ export function LoginPage() {
                 image={resource('vel_page_close.png')}
                 onTap={() => logic.closePage()}
                 label="关闭"
-                width={16}
-                height={16}
+                // A 16 × 16 mark inside a tap area of 44.
+                width={44}
+                height={44}
+                padding={14}
                 className="login-close"
               />
             )}
