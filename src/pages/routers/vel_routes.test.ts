@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryStorage } from '../../../test/memory_storage';
 import { startStores } from '../../../test/process';
 
@@ -89,9 +89,11 @@ describe('VelRoutes', () => {
     const { KavoListDataRows } = await import('../../entity/kavo_list_entity');
     const agent = KavoListDataRows.fromJson({ id: '12', name: '英语老师' });
     VelRoutes.openCallPage(agent);
-    expect(shown()).toEqual([['/splash', undefined], [undefined, undefined]]);
-    const content = routeStack.top!.content;
-    expect('element' in content && (content.element as { props: { agent: unknown } }).props.agent).toBe(agent);
+    await vi.waitFor(() => expect(shown()).toEqual([['/splash', undefined], [undefined, undefined]]));
+    const { CallLogic } = await import('../ai/call/call_logic');
+    const logic = routeStack.top!.logic;
+    expect(logic).toBeInstanceOf(CallLogic);
+    expect((logic as InstanceType<typeof CallLogic>).agent).toBe(agent);
   });
 });
 
