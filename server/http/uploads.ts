@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { refuse } from './envelope';
 import type { Fields } from './fields';
 
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+// A phone camera's photo, sent as it was taken.
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 
 export const IMAGE_TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const;
 export type ImageExt = keyof typeof IMAGE_TYPES;
@@ -42,7 +43,7 @@ export async function readUploadForm(request: FastifyRequest, fileField: string)
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse.badInput('图片不能超过5MB');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refuse.badInput('图片不能超过20MB');
     if (code === 'FST_FILES_LIMIT') throw refuse.badInput('只能上传一张图片');
     throw refuse.badInput('上传内容格式错误');
   }

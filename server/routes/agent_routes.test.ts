@@ -199,13 +199,18 @@ describe('uploads', () => {
     ['text named .png', Buffer.from('not an image at all'), 'evil.png'],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg'],
     ['an empty file', Buffer.alloc(0), 'a.jpg'],
-    ['more than 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'big.png'],
+    ['more than 20 MB', Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)]), 'big.png'],
   ])('refuses %s and keeps the old avatar', async (_case, bytes, name) => {
     const before = (await server.get('/user/me', {}, token)).data.avatar;
     const answer = await avatar(bytes, name);
     expect(answer.code).toBe('400');
     expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
     expect((await server.get('/user/me', {}, token)).data.avatar).toBe(before);
+  });
+
+  it('takes a phone photo of just under 20 MB', async () => {
+    const photo = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024 - PNG.length - 1)]);
+    expect(await avatar(photo, 'IMG_0001.png')).toMatchObject({ code: '200' });
   });
 
   it('stores an image under a random name and serves it back as an image', async () => {
