@@ -76,7 +76,8 @@ describe('TabLogic', () => {
     const app = await start({ stored, token });
     app.tab.onReady();
     await settle();
-    expect(app.dialogLayer.entries.map((entry) => Object.keys(entry.buttons).includes('青少年模式'))).toEqual(prompt ? [true] : []);
+    // Only the teen prompt counts: a login page opened here may show the carrier sheet over itself.
+    expect(app.dialogLayer.entries.filter((entry) => '青少年模式' in entry.buttons)).toHaveLength(prompt ? 1 : 0);
     expect(app.names()).toEqual(routes);
     expect(app.getConfig).toHaveBeenCalledOnce();
   });
