@@ -48,7 +48,8 @@ describe('SplashLogic', () => {
     const app = await start({ answers: [config], token });
     app.splash.onReady();
     await settle();
-    expect(app.dialogLayer.entries).toHaveLength(0);
+    // No consent dialog (a login page may show the carrier sheet over itself).
+    expect(app.dialogLayer.entries.filter((entry) => '拒绝' in entry.buttons)).toHaveLength(0);
     expect(app.getConfig).toHaveBeenCalledOnce();
     expect(app.shown()).toEqual(expected);
   });
