@@ -90,9 +90,20 @@ describe('LoginLogic with the server', () => {
     expect(app.events()).toEqual(['注册登录页_获取验证码点击', '注册登录页_登录按钮点击']);
   });
 
+  const sent = (mobile: string) => server.post('/uc/quick/sms', { mobile });
   it.each([
-    ['a wrong code', async (mobile: string) => { await server.post('/uc/quick/sms', { mobile }); return '000000'; }, '验证码错误'],
-    ['a code never sent', async () => TEST_SMS_CODE, undefined],
+    ['a wrong code', async (mobile: string) => (await sent(mobile), '000000'), '验证码错误'],
+    ['a code never sent', async () => TEST_SMS_CODE, '验证码已失效，请重新获取'],
+    ['an expired code', async (mobile: string) => {
+      await sent(mobile);
+      server.db.prepare('update sms_codes set expires_at = 0 where mobile = ?').run(mobile);
+      return TEST_SMS_CODE;
+    }, '验证码已失效，请重新获取'],
+    ['a code locked after five wrong tries', async (mobile: string) => {
+      await sent(mobile);
+      for (let i = 0; i < 5; i++) await server.post('/uc/quick/sms', { mobile, smsCode: '000000' });
+      return TEST_SMS_CODE;
+    }, '验证码错误次数过多，请重新获取'],
   ])('shows the server\'s refusal of %s and stays', async (_, arrange, message) => {
     const app = await start();
     const mobile = freshMobile();
@@ -100,9 +111,7 @@ describe('LoginLogic with the server', () => {
     app.fill(mobile, code);
     app.login.clickAgreeProtocol();
     await app.login.login();
-    expect(app.toasts).toHaveLength(1);
-    if (message) expect(app.toasts[0]).toBe(message);
-    expect(app.toasts[0]).toBeTruthy();
+    expect(app.toasts).toEqual([message]);
     expect(app.kavoStore.token).toBe('');
     expect(app.names()).toEqual(['/splash', '/login']);
   });
