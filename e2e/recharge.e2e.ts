@@ -127,3 +127,61 @@ test('a paid agent refuses once the coins are spent; recharging from the refusal
   const bills = (await apiGet(request, '/pay/bill', token, { page: '1' })).data.rows as { name: string }[];
   expect(bills[0]?.name).toBe('使用「面试模拟官」');
 });
+
+/** From the creator's tab: "创建我的智能体赚钱", the creation agreement agreed, the purchase page. */
+async function openSalePage(page: Page) {
+  await waitForRoute(page, '/');
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的智能体', exact: true }).click();
+  await page.getByRole('button', { name: '创建我的智能体赚钱' }).click();
+  const agreement = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '同意' }) });
+  if (await agreement.isVisible().catch(() => false)) await agreement.getByRole('button', { name: '同意' }).click();
+  await waitForRoute(page, '/SalePage');
+}
+
+test('the custom-agent package bought through the sheet leads to the agent form and allows one more agent', async ({ page, request }) => {
+  const token = await chatSignIn(request);
+  const before = Number((await apiGet(request, '/user/me', token)).data.agent_num || '0');
+  await openAppWithToken(page, token);
+  await openSalePage(page);
+  const sale = routePage(page, '/SalePage');
+  await expect(sale.getByRole('button', { name: '智能体定制兑换码' })).toBeVisible();
+  await expect(sale.getByRole('button', { name: '支付宝' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: '/tmp/acct-sale.png' });
+  await sale.getByRole('button', { name: '微信支付' }).click();
+  await sale.getByRole('button', { name: '立即支付' }).click();
+  await expect(paySheet(page)).toBeVisible();
+  await page.screenshot({ path: '/tmp/acct-sheet.png' });
+  await paySheet(page).getByRole('button', { name: '支付成功' }).click();
+  await expect(toast(page)).toHaveText('购买成功');
+  await waitForRoute(page, '/createKavoPage');
+  expect((await routes(page)).map((route) => [route.name, route.args])).toEqual([['/', undefined], ['/createKavoPage', undefined]]);
+  expect(Number((await apiGet(request, '/user/me', token)).data.agent_num)).toBe(before + 1);
+});
+
+test('a redemption code works once: the first user lands on the agent form, the second is told it is used', async ({ page, browser, request }, testInfo) => {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale } = testInfo.project.use;
+  const second = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  for (const [index, expected] of ['兑换成功', '兑换码已被使用'].entries()) {
+    const user = index === 0 ? page : await second.newPage();
+    const token = await chatSignIn(request);
+    await openAppWithToken(user, token);
+    await openSalePage(user);
+    await routePage(user, '/SalePage').getByRole('button', { name: '智能体定制兑换码' }).click();
+    await waitForRoute(user, '/redemptionCodePage');
+    const form = routePage(user, '/redemptionCodePage');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(toast(user)).toHaveText('请输入兑换码');
+    await form.getByPlaceholder('输入兑换码').fill('DEMO-0001');
+    if (index === 0) await user.screenshot({ path: '/tmp/acct-redeem.png' });
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(toast(user)).toHaveText(expected);
+    if (index === 0) {
+      await waitForRoute(user, '/createKavoPage');
+      expect((await routes(user)).map((route) => route.name)).toEqual(['/', '/createKavoPage']);
+    } else {
+      expect((await routes(user)).map((route) => route.name)).toEqual(['/', '/SalePage', '/redemptionCodePage']);
+      await expect(form.getByPlaceholder('输入兑换码')).toHaveValue('DEMO-0001');
+    }
+  }
+  await second.close();
+});
