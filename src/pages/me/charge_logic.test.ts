@@ -55,6 +55,15 @@ describe('recharging against the reference server', () => {
     expect([app.names().at(-1), app.toasts, await gold(token)]).toEqual(['/chargePage', [], before]);
   });
 
+  it('two taps at once ask for one order and open one payment', async () => {
+    const { app, logic } = await chargePage('13900000014');
+    const buy = vi.spyOn(app.HttpUtil, 'buyAndroid');
+    await Promise.all([logic.requestAndPurchase(), logic.requestAndPurchase()]);
+    expect(buy).toHaveBeenCalledTimes(1);
+    expect(app.dialogLayer.entries.length).toBe(1);
+    await app.sim.answer('取消');
+  });
+
   it('a refused order says why and starts no payment', async () => {
     const { app, logic } = await chargePage('13900000013');
     logic.selectPackage('no-such-package');

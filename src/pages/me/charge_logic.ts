@@ -67,6 +67,17 @@ export class ChargeLogic extends Logic {
 
   /** "立即充值": the server prepares the order for the chosen package and channel, the payment app pays it. */
   async requestAndPurchase(): Promise<void> {
+    // A second tap while an order is being asked for or handed over starts nothing.
+    if (this.purchasing) return;
+    this.purchasing = true;
+    try {
+      await this.requestAndPurchaseOnce();
+    } finally {
+      this.purchasing = false;
+    }
+  }
+
+  private async requestAndPurchaseOnce(): Promise<void> {
     const payType = this.selectedPayType;
     let entity;
     Loading.show();
@@ -89,6 +100,8 @@ export class ChargeLogic extends Logic {
     if (payType === PAY_TYPE_ALIPAY) await PayService.doH5PayAli(order.sign_order_info ?? '', this.onPaid);
     else if (payType === PAY_TYPE_WECHAT) await PayService.doH5PayWx(order, this.onPaid);
   }
+
+  private purchasing = false;
 
   private readonly onPaid = async (result: BaseEntity<BuyGoldData>): Promise<void> => {
     if (result.status !== 0) return;

@@ -60,6 +60,17 @@ export class SaleLogic extends Logic {
 
   /** "立即支付": the first package, with the chosen payment type. */
   async requestAndBuy(): Promise<void> {
+    // A second tap while an order is being asked for or handed over starts nothing.
+    if (this.purchasing) return;
+    this.purchasing = true;
+    try {
+      await this.requestAndBuyOnce();
+    } finally {
+      this.purchasing = false;
+    }
+  }
+
+  private async requestAndBuyOnce(): Promise<void> {
     const product = this.offer?.info?.[0];
     if (!product) return;
     const payType = this.payType;
@@ -84,6 +95,8 @@ export class SaleLogic extends Logic {
     if (payType === PAY_TYPE_ALIPAY) await PayService.doH5PayAli(order.sign_order_info ?? '', this.onPaid);
     else if (payType === PAY_TYPE_WECHAT) await PayService.doH5PayWx(order, this.onPaid);
   }
+
+  private purchasing = false;
 
   private readonly onPaid = (result: BaseEntity<BuyGoldData>): void => {
     if ((result.status as number) !== 0 && (result.status as number) !== 200) return;
