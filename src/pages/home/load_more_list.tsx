@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useWatch } from '../../platform/use_page_logic';
 import { footerTexts, headerTexts, type FooterState, type HeaderState, type LoadMoreView } from './load_more_view';
 import './load_more_list.css';
@@ -10,9 +10,18 @@ const PULL_RESISTANCE = 0.5;
 /** Distance from the end of the list at which scrolling asks for the next page. */
 const LOAD_AHEAD_DU = 200;
 
-function designPx(units: number): number {
-  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 100;
+/** Design units as CSS pixels of the current frame. */
+export function designPx(units: number): number {
+  // The frame sets the root font size inline; reading it there forces no style recalculation.
+  const root = document.documentElement;
+  const rootPx = Number.parseFloat(root.style.fontSize) || Number.parseFloat(getComputedStyle(root).fontSize) || 100;
   return (units * rootPx) / 100;
+}
+
+/** Asks for the next page when a scrollable list is near its end; a list shorter than its box waits for a pull. */
+function loadIfNearEnd(el: HTMLElement, logic: LoadMoreView<unknown>): void {
+  if (logic.refreshController.footer !== 'idle' || el.scrollHeight <= el.clientHeight) return;
+  if (el.scrollHeight - el.scrollTop - el.clientHeight < designPx(LOAD_AHEAD_DU)) logic.requestLoadMore();
 }
 
 type IconKind = 'down' | 'up' | 'spin' | 'done' | 'fail';
@@ -49,6 +58,8 @@ export interface LoadMoreListProps {
   /** Names the scrolling list for assistive technology and tests. */
   label?: string;
   className?: string;
+  /** Receives the scrolling element, for rows that lay themselves out in it. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -56,9 +67,10 @@ export interface LoadMoreListProps {
  * down at the top to refresh; scroll near the end, pull up at the end or tap the footer to load
  * the next page.
  */
-export function LoadMoreList({ logic, children, label, className }: LoadMoreListProps) {
+export function LoadMoreList({ logic, children, label, className, scrollerRef }: LoadMoreListProps) {
   useWatch(logic);
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const header = useRef<HTMLDivElement>(null);
   const { header: headerState, footer: footerState } = logic.refreshController;
 
@@ -111,12 +123,17 @@ export function LoadMoreList({ logic, children, label, className }: LoadMoreList
       }
       mode = undefined;
     };
-    const onScroll = () => {
-      if (logic.refreshController.footer !== 'idle') return;
-      if (el.scrollHeight - el.scrollTop - el.clientHeight < designPx(LOAD_AHEAD_DU) && el.scrollHeight > el.clientHeight) {
-        logic.requestLoadMore();
-      }
+    const onScroll = () => loadIfNearEnd(el, logic);
+    // A list inside a page that was hidden (display: none) comes back where it was left.
+    let lastTop = 0;
+    const remember = () => {
+      if (el.clientHeight > 0) lastTop = el.scrollTop;
     };
+    const shown = new ResizeObserver(() => {
+      if (el.clientHeight > 0 && el.scrollTop !== lastTop) el.scrollTop = lastTop;
+    });
+    shown.observe(el);
+    el.addEventListener('scroll', remember, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', onEnd);
@@ -128,8 +145,18 @@ export function LoadMoreList({ logic, children, label, className }: LoadMoreList
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scroll', remember);
+      shown.disconnect();
     };
-  }, [logic]);
+  }, [logic, scroller]);
+
+  // A list left at its end while the footer was busy goes on once the footer is idle again.
+  // Checked at the next frame, whose layout it reads, instead of forcing a layout of its own now.
+  useEffect(() => {
+    if (footerState !== 'idle') return;
+    const frame = requestAnimationFrame(() => scroller.current && loadIfNearEnd(scroller.current, logic));
+    return () => cancelAnimationFrame(frame);
+  }, [footerState, logic, scroller]);
 
   const headerShown = headerState !== 'idle';
   const footerTappable = footerState === 'idle' || footerState === 'failed';
