@@ -117,3 +117,20 @@ test('inside an in-app web page, the browser back button steps back through the 
   await page.goBack();
   await waitForRoute(page, '/quan');
 });
+
+test('a web page closed after its frame moved leaves the browser history in step: one back closes the next one', async ({ page }) => {
+  const { frame } = await openCommunity(page, '13812340005');
+  await frame.getByRole('button', { name: '在应用内打开客服页（标准 JSON）' }).click();
+  await waitForRoute(page, '/web');
+  const webFrame = await frameTitled(page, '网页');
+  await webFrame.goto(`${WEB}/quan/index.html`);
+  await page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '关闭当前页面（宽松写法）' }).click();
+  await waitForRoute(page, '/quan');
+  await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('{"lumora":0}');
+
+  await frame.getByRole('button', { name: '在应用内打开客服页（标准 JSON）' }).click();
+  await waitForRoute(page, '/web');
+  await page.evaluate(() => history.back());
+  await waitForRoute(page, '/quan');
+  expect(await names(page)).toEqual(['/quan']);
+});

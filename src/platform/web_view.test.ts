@@ -5,8 +5,11 @@ const WEB = 'https://web.example';
 
 function fakeHost(probe: WebViewHost['probe'] = async () => undefined) {
   let listener: ((event: MessageEvent) => void) | undefined;
-  const host: WebViewHost & { backs: number } = {
+  // The session history as the browser keeps it: entries, and moves made by the view.
+  const host: WebViewHost & { backs: number; length: number; moves: number[] } = {
     backs: 0,
+    length: 2,
+    moves: [],
     addMessageListener(next) {
       listener = next;
       return () => (listener = undefined);
@@ -15,6 +18,10 @@ function fakeHost(probe: WebViewHost['probe'] = async () => undefined) {
     historyBack() {
       host.backs++;
     },
+    historyGo(delta) {
+      host.moves.push(delta);
+    },
+    historyLength: () => host.length,
   };
   const post = (event: { source: unknown; origin: string; data: unknown }) => listener?.(event as MessageEvent);
   return { host, post, listening: () => listener !== undefined };
@@ -86,10 +93,14 @@ describe('WebViewController', () => {
 
   it('goes back through the frame\'s own pages before it says it cannot', () => {
     const { view, host } = viewWithFrame();
+    const navigate = () => {
+      host.length++;
+      view.onFrameLoad();
+    };
     view.onFrameLoad();
     expect(view.canGoBack()).toBe(false);
-    view.onFrameLoad(); // a link inside the page
-    view.onFrameLoad(); // and another
+    navigate(); // a link inside the page
+    navigate(); // and another
     expect(view.canGoBack()).toBe(true);
     view.goBack();
     view.onFrameLoad();
@@ -99,5 +110,28 @@ describe('WebViewController', () => {
     expect(view.canGoBack()).toBe(false);
     view.goBack();
     expect(host.backs).toBe(2);
+  });
+
+  it('counts a step back by the browser\'s own back key, which adds no entry', () => {
+    const { view } = viewWithFrame();
+    view.onFrameLoad();
+    view.onFrameLoad(); // the same length: not a new page, the browser went back
+    expect(view.canGoBack()).toBe(false);
+  });
+
+  it('closing after the frame moved drops the frame\'s entries first, so the app steps back over its own', () => {
+    const { view, host } = viewWithFrame();
+    view.onFrameLoad();
+    host.length++;
+    view.onFrameLoad();
+    host.length++;
+    view.onFrameLoad();
+    view.dispose();
+    expect(host.moves).toEqual([-2]);
+
+    const still = viewWithFrame();
+    still.view.onFrameLoad();
+    still.view.dispose();
+    expect(still.host.moves).toEqual([]);
   });
 });

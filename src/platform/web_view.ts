@@ -11,6 +11,10 @@ export interface WebViewHost {
   probe(url: string, signal: AbortSignal): Promise<void>;
   /** Steps back once in the session history, which the frame's own pages share with the app. */
   historyBack(): void;
+  /** Moves by `delta` entries in the session history. */
+  historyGo(delta: number): void;
+  /** How many entries the session history holds. */
+  historyLength(): number;
 }
 
 const browserHost: WebViewHost = {
@@ -25,6 +29,12 @@ const browserHost: WebViewHost = {
   },
   historyBack() {
     window.history.back();
+  },
+  historyGo(delta) {
+    window.history.go(delta);
+  },
+  historyLength() {
+    return typeof window === 'undefined' ? 0 : window.history.length;
   },
 };
 
@@ -59,8 +69,10 @@ export class WebViewController extends Logic {
   loadCount = 0;
   private frame: HTMLIFrameElement | undefined;
   private frameLoads = 0;
+  /** Entries the frame's own navigations added to the session history above this page's entry. */
   private backSteps = 0;
   private pendingBacks = 0;
+  private lastHistoryLength = 0;
   private probing: AbortController | undefined;
   private stopListening: (() => void) | undefined;
   private readonly host: WebViewHost;
@@ -102,14 +114,21 @@ export class WebViewController extends Logic {
     this.frame = frame;
   }
 
-  /** The frame finished a navigation: the first one is the page itself, later ones moved inside it. */
+  /**
+   * The frame finished a navigation: the first one is the page itself, later ones moved inside it.
+   * A new entry in the session history means the frame went forward; otherwise it went back, by
+   * our own step or by the browser's back key.
+   */
   onFrameLoad(): void {
     if (this.status === 'loading') this.status = 'loaded';
     this.frameLoads++;
+    const length = this.host.historyLength();
     if (this.frameLoads > 1) {
-      if (this.pendingBacks > 0) this.pendingBacks--;
-      else this.backSteps++;
+      if (length > this.lastHistoryLength) this.backSteps++;
+      else if (this.pendingBacks > 0) this.pendingBacks--;
+      else this.backSteps = Math.max(0, this.backSteps - 1);
     }
+    this.lastHistoryLength = length;
     this.update();
   }
 
@@ -129,6 +148,9 @@ export class WebViewController extends Logic {
     this.probing?.abort();
     this.stopListening?.();
     this.frame = undefined;
+    // The frame's entries go first, so the app's own step back lands on the page below this one.
+    if (this.backSteps > 0) this.host.historyGo(-this.backSteps);
+    this.backSteps = 0;
   }
 
   private async probe(url: string): Promise<void> {

@@ -8,11 +8,14 @@ const WEB = 'http://127.0.0.1:8788';
 function fakeHost() {
   let listener: ((event: MessageEvent) => void) | undefined;
   const frameWindow = {};
-  const host: WebViewHost & { backs: number } = {
+  const host: WebViewHost & { backs: number; length: number } = {
     backs: 0,
+    length: 2,
     addMessageListener: (next) => ((listener = next), () => (listener = undefined)),
     probe: async () => undefined,
     historyBack: () => void host.backs++,
+    historyGo: () => undefined,
+    historyLength: () => host.length,
   };
   const frame = { contentWindow: frameWindow } as unknown as HTMLIFrameElement;
   const post = (data: string, origin = WEB, source: unknown = frameWindow) => listener?.({ data, origin, source } as MessageEvent);
@@ -43,6 +46,7 @@ describe('WebH5Logic', () => {
   it('back goes through the frame\'s own pages first, then closes the page', async () => {
     const app = await openWeb({ title: '客服', url: `${WEB}/kefu.html` });
     app.logic.webView.onFrameLoad();
+    app.host.length++;
     app.logic.webView.onFrameLoad();
     app.logic.back();
     expect(app.host.backs).toBe(1);
