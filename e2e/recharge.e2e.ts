@@ -83,6 +83,13 @@ test('a cancelled or failed payment keeps the page and the balance; the bills li
   }
   expect(await serverGold(request, token)).toBe(before);
 
+  // Without WeChat on the phone the payment is refused at once, with a reason.
+  await driveSimulator(page, 'pay', 'setWeChatInstalled', false);
+  await routePage(page, '/chargePage').getByRole('button', { name: '立即充值' }).click();
+  await expect(toast(page)).toHaveText('您还没有安装微信, 暂时不能使用');
+  await expect(paySheet(page)).toHaveCount(0);
+  await driveSimulator(page, 'pay', 'setWeChatInstalled', true);
+
   await payOnSheet(page, '支付宝', '支付成功');
   await waitForRoute(page, '/');
   await page.getByRole('button', { name: /余额/ }).click();
