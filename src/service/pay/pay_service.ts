@@ -172,3 +172,6 @@ export class PayService {
     }
   }
 }
+
+// In builds with the simulated payment apps, their test driver is there as soon as a paying page has loaded.
+if (settings.simulatedSdks) simulatedPay();
