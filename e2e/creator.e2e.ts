@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { E2E_WEB_PORT } from '../playwright.config';
 import { canvasPixels, creatorSignIn, openAsCreator, phonePhoto, pngPixels, routePage, tinyPng, toast } from './support/creator';
 import { routes, waitForRoute } from './support/test_hook';
 
@@ -20,11 +21,21 @@ async function openCreatorTab(page: Page, token: string) {
 }
 
 /** From the tab to the empty form: the creation agreement first, accepted. */
-async function startCreating(page: Page) {
+async function startCreating(page: Page, { readAgreement = false } = {}) {
   await home(page).getByRole('button', { name: '创建我的智能体赚钱' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('在您创建智能体前，请您阅读并同意相关协议。');
-  await expect(dialog.getByRole('button', { name: '《智能体创建入驻协议》' })).toBeVisible();
+  const link = dialog.getByRole('button', { name: '《智能体创建入驻协议》' });
+  await expect(link).toBeVisible();
+  if (readAgreement) {
+    // The agreement opens over the dialog, which is still there on the way back.
+    await link.click();
+    await waitForRoute(page, '/web');
+    expect((await routes(page)).at(-1)?.args).toEqual({ title: '智能体创建入驻协议', url: `http://127.0.0.1:${E2E_WEB_PORT}/ysios/rz.html` });
+    await routePage(page, '/web').getByRole('button', { name: '返回' }).click();
+    await waitForRoute(page, '/');
+    await expect(dialog).toBeVisible();
+  }
   await dialog.getByRole('button', { name: '同意' }).click();
   await waitForRoute(page, '/createKavoPage');
   await expect(form(page).getByText('创建智能体')).toBeVisible();
@@ -235,7 +246,7 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
 test('refusals keep the form as typed and create nothing; a phone photo of 20 MB goes up, a larger one is refused', async ({ page, request }) => {
   const token = await creatorSignIn(request, CODES.slice(1, 2));
   await openCreatorTab(page, token);
-  await startCreating(page);
+  await startCreating(page, { readAgreement: true });
   await chooseAvatar(page, { name: 'IMG_2001.png', mimeType: 'image/png', buffer: tinyPng() });
   const tooLong = '名'.repeat(21);
   await form(page).getByPlaceholder('请输入名字').fill(tooLong);
