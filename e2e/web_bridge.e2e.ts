@@ -25,7 +25,8 @@ async function frameTitled(page: Page, title: string) {
   return frame!;
 }
 
-test('the community page gets the common parameters, the token among them', async ({ page }) => {
+test('the community page gets the common parameters, the token among them (and the console never shows it)', async ({ page }) => {
+  const lines = consoleLines(page);
   const { token, frame } = await openCommunity(page, '13812340001');
   expect((await routes(page)).map((route) => [route.name, route.args])).toEqual([['/quan', `${WEB}/quan/index.html`]]);
   const src = new URL((await page.locator('iframe[title="社区"]').getAttribute('src'))!);
@@ -33,6 +34,8 @@ test('the community page gets the common parameters, the token among them', asyn
   expect([...src.searchParams.keys()]).toEqual(['client', 'device', 'tdid', 'version', 'market', 'appname', 'tevsbe_dlkep', 'token']);
   expect(src.searchParams.get('token')).toBe(token);
   await expect(frame.getByRole('row', { name: /token/ })).toContainText('已隐藏');
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.filter((line) => line.includes(token))).toEqual([]);
   await page.screenshot({ path: '/tmp/fs/quan.png' });
 });
 
