@@ -57,6 +57,17 @@ describe('SqlStore', () => {
     expect(await store.query('anything')).toEqual([]);
   });
 
+  it('reads a conversation a page at a time, newest first, each page in stored order', async () => {
+    for (let i = 1; i <= 5; i++) await store.insert('7', `q${i}`, 'a', String(i), '0');
+    await store.insert('8', 'other', 'a', '99', '0');
+    const newest = await store.queryPage('7', { limit: 2 });
+    expect(newest.map((row) => row.title)).toEqual(['q4', 'q5']);
+    const older = await store.queryPage('7', { limit: 2, beforeId: newest[0]!.id });
+    expect(older.map((row) => row.title)).toEqual(['q2', 'q3']);
+    const oldest = await store.queryPage('7', { limit: 2, beforeId: older[0]!.id });
+    expect(oldest.map((row) => row.title)).toEqual(['q1']);
+  });
+
   it('updateLike overwrites the row by its id', async () => {
     await store.insert('7', 'q', 'a', '1', '0');
     const [row] = await store.query('7');

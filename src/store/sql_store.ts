@@ -55,6 +55,21 @@ export class SqlStore {
     return this.selectWhere(this.columnCate, cate);
   }
 
+  /**
+   * Up to `limit` of the newest rows of one conversation stored before the row `beforeId` (before
+   * none: the newest), in the order stored. A long history is read newest first, a page at a time.
+   */
+  async queryPage(cate: string, options: { limit: number; beforeId?: number }): Promise<KavoInfoRow[]> {
+    const before = options.beforeId ?? Number.MAX_SAFE_INTEGER;
+    const rows = await this.withDb((db) =>
+      db.select(
+        `select * from ${this.tableName} where ${this.columnCate} = ? and ${this.columnId} < ? order by ${this.columnId} desc limit ?`,
+        [cate, before, Math.max(0, Math.floor(options.limit))],
+      ),
+    );
+    return rows.map(toRow).reverse();
+  }
+
   queryTime(time: string): Promise<KavoInfoRow[]> {
     return this.selectWhere(this.columnTime, time);
   }

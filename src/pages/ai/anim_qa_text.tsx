@@ -17,6 +17,14 @@ const MarkdownBlock = memo(function MarkdownBlock({ source }: { source: string }
   return <div className="qa-md-block" dangerouslySetInnerHTML={{ __html: html }} />;
 });
 
+/** The finished blocks: rendered again only when one more has finished. */
+const FinishedBlocks = memo(
+  function FinishedBlocks({ blocks, count }: { blocks: readonly string[]; count: number }) {
+    return blocks.slice(0, count).map((source, index) => <MarkdownBlock key={index} source={source} />);
+  },
+  (before, after) => before.blocks === after.blocks && before.count === after.count,
+);
+
 // Links of an answer leave the app through the system opener (only http and https ones exist).
 function openLink(event: MouseEvent) {
   const link = (event.target as Element).closest?.('a[href]');
@@ -43,13 +51,14 @@ export function AnimQaText({ logic }: { logic: AnimQaTextLogic }) {
   const longPress = useLongPress(() => logic.copyAnswer());
   const { shownText, liked } = logic;
   if (shownText === '') return <WaitingDots />;
-  const parts = blocks.current.update(shownText);
+  const markdown = blocks.current;
+  markdown.advance(shownText);
+  const open = markdown.open;
   return (
     <div className="qa-answer">
       <div className="qa-md" onClick={openLink} {...longPress}>
-        {parts.map((source, index) => (
-          <MarkdownBlock key={index} source={source} />
-        ))}
+        <FinishedBlocks blocks={markdown.finished} count={markdown.finished.length} />
+        {open !== '' && <MarkdownBlock key={markdown.finished.length} source={open} />}
       </div>
       <div className="qa-answer-divider" />
       <div className="qa-answer-actions">

@@ -55,6 +55,9 @@ export class AnimQaTextLogic extends Logic {
     this.liked = props.liked;
     this.time = props.time ?? '';
     this.answer = props.answer !== '' ? { status: 'done', text: props.answer } : initialAnswer;
+    // A stored answer is shown whole from the first frame.
+    this.fullText = props.answer;
+    this.shownText = props.answer;
   }
 
   /** True once the answer has ended, or from the start for one from the history. */
@@ -72,10 +75,7 @@ export class AnimQaTextLogic extends Logic {
     this.started = true;
     const { answer } = this.props;
     if (answer !== '') {
-      this.fullText = answer;
-      this.shownText = answer;
       this.props.onAnswer(answer);
-      this.update();
       return;
     }
     void this.req(this.props.question, this.props.source);

@@ -12,14 +12,28 @@ export class MarkdownBlocks {
 
   /** The blocks of `text`: the finished ones (unchanged objects where the text only grew) and the open one last. */
   update(text: string): string[] {
+    this.advance(text);
+    const open = this.open;
+    return open === '' ? [...this.done] : [...this.done, open];
+  }
+
+  /** Takes the text as it now stands; `finished` and `open` then describe it. */
+  advance(text: string): void {
     if (!text.startsWith(this.text)) {
       this.done = [];
       this.openStart = 0;
     }
     this.text = text;
     this.scan();
-    const open = text.slice(this.openStart);
-    return open === '' ? this.done : [...this.done, open];
+  }
+
+  /** The finished blocks; the same array while the text grows, with blocks only added at its end. */
+  get finished(): readonly string[] {
+    return this.done;
+  }
+
+  get open(): string {
+    return this.text.slice(this.openStart);
   }
 
   private scan(): void {

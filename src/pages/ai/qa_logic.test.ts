@@ -5,7 +5,7 @@ import { routeStack } from '../../platform/route_stack';
 import { VelRoutes } from '../routers/vel_routes';
 import { TtsPlayer } from '../tts/tts_player';
 import { REFUSED_TEXT, REVEAL_STEP_MS } from './anim_qa_text_logic';
-import { QALogic } from './qa_logic';
+import { FIRST_HISTORY_PAIRS, QALogic } from './qa_logic';
 
 let chat: ChatHarness;
 const pages: QALogic[] = [];
@@ -186,14 +186,32 @@ describe('history', () => {
     expect(chat.chatRequests).toHaveLength(0);
   });
 
-  it('a question sent before the history loaded stays above the history entries', async () => {
-    await chat.store.insert('7', 'old', 'a', '1', '0');
+  it('a long history comes newest first, then older pages above it, below a question asked before it came', async () => {
+    const stored = FIRST_HISTORY_PAIRS + 5;
+    for (let i = 1; i <= stored; i++) await chat.store.insert('7', `old${i}`, 'a', String(i), '0');
+    // The older page waits until the test lets it go, so a question can come in between.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = chat.store.queryPage.bind(chat.store);
+    vi.spyOn(chat.store, 'queryPage').mockImplementation(async (cate, options) => {
+      if (options.beforeId !== undefined) await gate;
+      return read(cate, options);
+    });
     const page = new QALogic(agent());
     pages.push(page);
     page.onInit();
-    await page.sendQuestion('new', '0');
+    await page.sendQuestion('early', '0');
     await until(() => page.historyLoaded);
-    expect(page.qaList.map((item) => item.title)).toEqual(['new', 'new', 'old', 'old']);
+    expect(page.qaList).toHaveLength(2 + FIRST_HISTORY_PAIRS * 2);
+    expect(page.qaList[2]!.title).toBe('old6');
+    await page.sendQuestion('late', '0');
+    release();
+    await until(() => {
+      vi.advanceTimersByTime(20); // the frame the older pages wait for
+      return page.qaList.length === 4 + stored * 2;
+    }, 'the older pages');
+    const titles = page.qaList.filter((item) => item.isMe).map((item) => item.title);
+    expect(titles).toEqual(['early', ...Array.from({ length: stored }, (_, i) => `old${i + 1}`), 'late']);
   });
 });
 

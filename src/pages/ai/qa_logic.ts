@@ -1,7 +1,8 @@
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { Logic } from '../../platform/logic';
+import { afterNextFrame } from '../../platform/frame';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
-import { SqlStore } from '../../store/sql_store';
+import { SqlStore, type KavoInfoRow } from '../../store/sql_store';
 import { RouteNames } from '../routers/route_names';
 import type { RouteArgs } from '../routers/route_types';
 import { VelRoutes } from '../routers/vel_routes';
@@ -29,6 +30,9 @@ export interface QAItem {
 export const TIP_DEBOUNCE_MS = 2000;
 export const KEYBOARD_SCROLL_DELAY_MS = 500;
 export const SCROLL_ANIMATION_MS = 10;
+/** Pairs read first when the chat opens, and per later page of older ones. */
+export const FIRST_HISTORY_PAIRS = 20;
+export const OLDER_HISTORY_PAIRS = 100;
 
 /** A trailing line break of a welcome text or preset question is not shown. */
 export function withoutTrailingFeed(text: string | undefined): string {
@@ -82,21 +86,50 @@ export class QALogic extends Logic {
     return undefined;
   }
 
+  /**
+   * Reads the agent's history: the newest pairs first, shown at once, then the older ones a page
+   * at a time, each put above what came before, so a long history never holds up the page.
+   */
   async loadData(): Promise<void> {
-    let rows: Awaited<ReturnType<SqlStore['query']>> = [];
+    const cate = this.kavoInfo.id ?? '';
+    let rows: KavoInfoRow[] = [];
     try {
-      rows = await SqlStore.to.query(this.kavoInfo.id ?? '');
+      rows = await SqlStore.to.queryPage(cate, { limit: FIRST_HISTORY_PAIRS });
     } catch (error) {
       console.debug('history unavailable', error);
     }
     if (this.isClosed) return;
-    for (const row of rows) {
-      const zan = row.zan === '1';
-      this.qaList.push(this.item({ isMe: true, title: row.title, content: row.content, time: row.time, zan }));
-      this.qaList.push(this.item({ isMe: false, title: row.title, content: row.content, time: row.time, zan }));
-    }
+    // Questions asked before the history came stay above it.
+    const historyStart = this.qaList.length;
+    this.qaList.push(...this.historyItems(rows));
     this.historyLoaded = true;
     this.update();
+    let oldest = rows[0]?.id;
+    while (oldest !== undefined && rows.length > 0) {
+      // Older pages wait for a frame, so they never hold up what the page is drawing.
+      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      if (this.isClosed) return;
+      try {
+        rows = await SqlStore.to.queryPage(cate, { limit: OLDER_HISTORY_PAIRS, beforeId: oldest });
+      } catch (error) {
+        console.debug('older history unavailable', error);
+        return;
+      }
+      if (this.isClosed || rows.length === 0) return;
+      this.qaList.splice(historyStart, 0, ...this.historyItems(rows));
+      oldest = rows[0]!.id;
+      this.update();
+    }
+  }
+
+  private historyItems(rows: KavoInfoRow[]): QAItem[] {
+    return rows.flatMap((row) => {
+      const zan = row.zan === '1';
+      return [
+        this.item({ isMe: true, title: row.title, content: row.content, time: row.time, zan }),
+        this.item({ isMe: false, title: row.title, content: row.content, time: row.time, zan }),
+      ];
+    });
   }
 
   addQA(isMe: boolean, title: string, source: string): void {

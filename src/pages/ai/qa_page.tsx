@@ -11,7 +11,8 @@ import { useLongPress } from './use_long_press';
 import './qa_page.css';
 
 /** How many entries are shown at first, and added each time the user scrolls up to the oldest shown. */
-const WINDOW = 40;
+const FIRST_SHOWN = 4;
+const MORE_SHOWN = 40;
 
 function TitleBar({ logic }: { logic: QALogic }) {
   const agent = logic.kavoInfo;
@@ -88,7 +89,7 @@ function AnswerEntry({ item }: { item: QAItem }) {
 
 /** The conversation area: the tips, then the newest entries, more of them as the user scrolls up. */
 function Conversation({ logic }: { logic: QALogic }) {
-  const [shown, setShown] = useState(WINDOW);
+  const [shown, setShown] = useState(FIRST_SHOWN);
   const area = useRef<HTMLDivElement>(null);
   const keepBottom = useRef<number | undefined>(undefined);
   const list = logic.qaList;
@@ -110,11 +111,24 @@ function Conversation({ logic }: { logic: QALogic }) {
     keepBottom.current = undefined;
   }, [first]);
 
+  const showMore = (count: number) => {
+    const element = area.current;
+    if (!element || first === 0) return;
+    keepBottom.current = element.scrollHeight - element.scrollTop;
+    setShown((shownNow) => shownNow + count);
+  };
+
+  // Until the entries shown fill two screens there is nothing to scroll up through: add more, a frame at a time.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element || first === 0 || element.scrollHeight >= element.clientHeight * 2) return;
+    const frame = requestAnimationFrame(() => showMore(FIRST_SHOWN));
+    return () => cancelAnimationFrame(frame);
+  });
+
   const onScroll = () => {
     const element = area.current;
-    if (!element || first === 0 || element.scrollTop > 200) return;
-    keepBottom.current = element.scrollHeight - element.scrollTop;
-    setShown((count) => count + WINDOW);
+    if (element && element.scrollTop <= 200) showMore(MORE_SHOWN);
   };
 
   return (

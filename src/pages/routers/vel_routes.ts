@@ -21,6 +21,8 @@ function route<N extends RouteName>(name: N, page: ComponentType, options: Route
   return { name, page, ...options };
 }
 
+let qaLogic: typeof import('../ai/qa_logic') | undefined;
+
 const list: readonly RouteDef[] = [
   route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
   // Back requests never leave the login page, also while its code is still loading.
@@ -53,7 +55,8 @@ const list: readonly RouteDef[] = [
     logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
   }),
   route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage'), {
-    logic: async (args) => new (await import('../ai/qa_logic')).QALogic(args),
+    // Once its code is loaded a chat gets its controller at once, so the page does not wait a render for it.
+    logic: (args) => (qaLogic ? new qaLogic.QALogic(args) : import('../ai/qa_logic').then((module) => new (qaLogic = module).QALogic(args))),
   }),
   route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage'), {
     logic: async () => new (await import('../me/user_logic')).UserLogic(),

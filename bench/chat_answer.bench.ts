@@ -1,0 +1,105 @@
+// The chat in chromium at 4× CPU throttle: the cost of one reveal step of answers of 500, 2,000
+// and 10,000 characters, beside one whole render of the longest; and opening a chat with 2,000
+// stored pairs beside an empty one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { findChromium } from '../scripts/chromium_path';
+import type { HistoryTimes, StreamTimes } from './chat_measure';
+
+const SIZES = [500, 2_000, 10_000];
+const STEPS = 60;
+const HISTORY_PAIRS = 2_000;
+const ROUNDS = 5;
+const THROTTLE = 4;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('chromium not found: the chat benchmark runs only in chromium');
+  process.exit(0);
+}
+
+// Built for production, as the app ships: React's development checks would dominate the timings.
+const outDir = mkdtempSync(join(tmpdir(), 'lumora-chat-bench-'));
+await build({
+  root: `${root}bench/chat_page`,
+  configFile: `${root}vite.config.ts`,
+  base: '/',
+  publicDir: `${root}public`,
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true },
+});
+const server = await preview({ root: `${root}bench/chat_page`, configFile: `${root}vite.config.ts`, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+const origin = server.resolvedUrls!.local[0]!.replace(/\/$/, '');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+if (process.env.BENCH_DEBUG) page.on('console', (message) => console.log(`page: ${message.text()}`));
+await page.goto(`${origin}/`);
+await page.waitForFunction(() => 'chatBench' in window);
+if (process.env.BENCH_DEBUG) await page.evaluate(() => void ((window as unknown as { benchDebug: boolean }).benchDebug = true));
+
+type Bench = typeof import('./chat_measure');
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+const stream = (await page.evaluate(
+  ({ sizes, steps }) => (window as unknown as { chatBench: Bench }).chatBench.measureStreaming(sizes, steps),
+  { sizes: SIZES, steps: STEPS },
+)) as StreamTimes;
+
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+await page.evaluate(
+  async ({ pairs }) => {
+    const bench = (window as unknown as { chatBench: Bench }).chatBench;
+    await bench.seedHistory('full', pairs);
+    // Once each, so that the page's code is loaded before anything is timed.
+    await bench.measureHistory('full', pairs);
+    await bench.measureHistory('empty', 0);
+  },
+  { pairs: HISTORY_PAIRS },
+);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+const history: Record<'empty' | 'full', HistoryTimes[]> = { empty: [], full: [] };
+for (let round = 0; round < ROUNDS; round++) {
+  for (const [kind, pairs] of [['empty', 0], ['full', HISTORY_PAIRS]] as const) {
+    history[kind].push(
+      (await page.evaluate(
+        ({ id, count }) => (window as unknown as { chatBench: Bench }).chatBench.measureHistory(id, count),
+        { id: kind, count: pairs },
+      )) as HistoryTimes,
+    );
+  }
+}
+await browser.close();
+await server.close();
+rmSync(outDir, { recursive: true, force: true });
+
+const med = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
+console.log(`streaming (chromium, ${THROTTLE}× CPU throttle, production React; median of ${STEPS} steps near the end of each answer)`);
+for (const size of SIZES) console.log(`  step at ${String(size).padStart(6)} characters ${ms(stream.stepMs[size]!)}`);
+const flat = stream.stepMs[10_000]! / stream.stepMs[500]!;
+const whole = stream.wholeRenderMs / stream.stepMs[10_000]!;
+console.log(`  whole render of 10,000 characters ${ms(stream.wholeRenderMs)}`);
+console.log(`  step 10,000 / step 500: ${flat.toFixed(2)}× (aim ≤ 1.5)  ${flat <= 1.5 ? 'ok' : 'OVER'}`);
+console.log(`  whole render / step at 10,000: ${whole.toFixed(1)}× (aim ≥ 10)  ${whole >= 10 ? 'ok' : 'UNDER'}`);
+
+console.log(`history (chromium, ${THROTTLE}× CPU throttle; median of ${ROUNDS} openings)`);
+for (const kind of ['empty', 'full'] as const) {
+  const painted = med(history[kind].map((times) => times.paintedMs));
+  const longest = Math.max(...history[kind].map((times) => times.longestTaskMs));
+  const label = kind === 'empty' ? 'empty chat' : `${HISTORY_PAIRS} stored pairs`;
+  const read = med(history[kind].map((times) => times.readMs));
+  console.log(
+    `  ${label.padEnd(18)} history read ${ms(read)}, last entry painted ${ms(painted)}, longest task ${longest === 0 ? '   none ≥ 50 ms' : ms(longest)}, entries shown ${history[kind][0]!.entries}`,
+  );
+}
+const fullPainted = med(history.full.map((times) => times.paintedMs));
+const fullLongest = Math.max(...history.full.map((times) => times.longestTaskMs));
+console.log(`  ${HISTORY_PAIRS} pairs / empty: ${(fullPainted / med(history.empty.map((t) => t.paintedMs))).toFixed(2)}×`);
+console.log(`  aim: painted ≤ 300 ms ${fullPainted <= 300 ? 'ok' : 'OVER'}; no task over 100 ms ${fullLongest <= 100 ? 'ok' : 'OVER'}`);
