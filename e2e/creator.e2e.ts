@@ -103,7 +103,7 @@ async function reloadUntil(page: Page, name: string, check: () => Promise<void>)
   }).toPass({ timeout: 15_000 });
 }
 
-test('create a paid agent with a photo, a voice and a category; see it reviewed; edit it from its chat; share it; delete it', async ({ page, request, context }) => {
+test('create a paid agent with a photo, a voice and a category; see it reviewed; its chat offers 编辑; edit it; share it; delete it', async ({ page, request, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // A browser with a share sheet: what it is handed is kept for the test.
   await page.addInitScript(() => {
