@@ -152,6 +152,10 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
   await waitForRoute(page, '/');
   await expect(agentRow(page, name)).toBeVisible();
   await expect(agentRow(page, name)).toContainText('审核中');
+  // The uploaded picture comes back from the server's image route.
+  const avatar = agentRow(page, name).getByRole('img', { name });
+  await expect(avatar).toHaveAttribute('data-status', 'loaded');
+  expect(await avatar.evaluate((box) => box.querySelector('img')?.getAttribute('src'))).toMatch(/\/uploads\/[0-9a-f]+\.png$/);
   await page.screenshot({ path: 'test-results/creator-review.png' });
 
   // Under review: the row opens nothing and its data and share buttons only say why.
