@@ -27,7 +27,8 @@ test('the store home shows both rankings and keeps each while the other is shown
   await expect(agentRows(page, '热度排行').first()).toContainText(`热度指数：${popular[0].num}  ·  畅销指数：${popular[0].total}`);
   await expect(page.getByRole('tab', { name: '热度排行' })).toHaveAttribute('aria-selected', 'true');
   await expect(agentRows(page, '热度排行')).toHaveCount(popular.length);
-  const avatar = agentRows(page, '热度排行').first().getByRole('img', { name: popular[0].name });
+  // The avatar (decorative: the name is beside it) keeps its 56 × 56 box.
+  const avatar = agentRows(page, '热度排行').first().locator('[data-status]');
   expect(await avatar.boundingBox()).toMatchObject({ width: 56, height: 56 });
 
   await page.getByRole('tab', { name: '畅销排行' }).click();
@@ -76,6 +77,7 @@ test('pull to refresh reloads the first page; scrolling loads pages until the fo
   }
   // Only the rows near the screen are drawn: the list holds them all and ends with the last agent.
   await expect(list.locator('[data-count]')).toHaveAttribute('data-count', String(total));
+  expect(await agentRows(page, '热度排行').count()).toBeLessThan(Math.min(total, 25));
   await expect(list.getByRole('button', { name: /加载/ })).toHaveCount(0);
   await page.mouse.wheel(0, 5000);
   const last = (await agentPage(page, '1', pages)).data.rows.at(-1) as { name: string };
@@ -116,6 +118,22 @@ test('logged in, a tapped agent opens its chat with the row', async ({ page, req
   await openStore(page, token);
   await waitForRoute(page, '/');
   const first = (await agentPage(page, '1', 1)).data.rows[0] as { id: string; name: string };
+  await expect(agentRows(page, '热度排行').first()).toBeVisible();
+  await page.waitForTimeout(400);
+
+  // Another tab and back: the list is where it was left.
+  const list = ranking(page, '热度排行');
+  await list.hover();
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  const left = await list.evaluate((el) => el.scrollTop);
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
+  await expect(list).toBeHidden();
+  await page.getByRole('navigation').getByRole('button', { name: '智能体商店' }).click();
+  await expect(list).toBeVisible();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(left);
+
+  await list.evaluate((el) => (el.scrollTop = 0));
   await agentRows(page, '热度排行').first().click();
   await waitForRoute(page, '/qAPage');
   const top = (await routes(page)).at(-1);

@@ -15,7 +15,7 @@ export function loadableImageUrl(src: string | undefined): string | undefined {
 
 export interface LazyImageProps {
   src: string | undefined;
-  /** What the picture shows, for assistive technology. */
+  /** What the picture shows, for assistive technology; "" when the text beside it says it already. */
   alt: string;
   /** Design units; the box keeps this size before, during and after loading. */
   width: number;
@@ -49,8 +49,9 @@ export function LazyImage({ src, alt, width, height, radius, circle, className }
     <span
       className={className ? `lm-lazy-image ${className}` : 'lm-lazy-image'}
       style={style}
-      role="img"
-      aria-label={alt}
+      role={alt === '' ? undefined : 'img'}
+      aria-label={alt === '' ? undefined : alt}
+      aria-hidden={alt === '' ? true : undefined}
       data-status={url === undefined ? 'failed' : status}
     >
       {url === undefined || status === 'failed' ? null : (

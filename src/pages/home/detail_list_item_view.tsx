@@ -10,9 +10,10 @@ export interface DetailListItemViewProps {
 /** One agent of a ranking list; the whole row is one tap. Texts from the server are shown as text. */
 export const DetailListItemView = memo(function DetailListItemView({ item, onTap }: DetailListItemViewProps) {
   const name = item.name ?? '';
+  // The picture is decorative: the name beside it names the row.
   return (
     <button type="button" className="lm-agent-row" onClick={() => onTap(item)}>
-      <LazyImage src={item.img} alt={name} width={56} height={56} circle />
+      <LazyImage src={item.img} alt="" width={56} height={56} circle />
       <span className="lm-agent-row-text">
         <span className="lm-agent-row-name">{name}</span>
         <span className="lm-agent-row-des">{item.des ?? ''}</span>

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useState } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { useWatch } from '../../platform/use_page_logic';
 import { DetailListItemView } from './detail_list_item_view';
@@ -20,13 +20,14 @@ const rowKey = (item: KavoListDataRows, index: number) => `${item.id ?? ''}:${in
 /** A ranking list of agents, paged, pulled down to refresh; only the rows near the screen are drawn. */
 export function DetailListPage({ tag, logic, label }: DetailListPageProps) {
   useWatch(logic);
-  const scroller = useRef<HTMLDivElement>(null);
+  // Held as state: the rows can be laid out only once the scrolling element exists.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const open = useCallback((item: KavoListDataRows) => logic.openAgent(item), [logic]);
   const renderRow = useCallback((item: KavoListDataRows) => <DetailListItemView item={item} onTap={open} />, [open]);
   return (
-    <LoadMoreList logic={logic} label={label} className="lm-detail-list" scrollerRef={scroller}>
+    <LoadMoreList logic={logic} label={label} className="lm-detail-list" onScroller={setScroller}>
       <div className="lm-detail-list-rows" data-tag={tag}>
-        <VirtualRows items={logic.dataList} scrollerRef={scroller} estimateDu={86} offsetDu={12} getKey={rowKey} renderRow={renderRow} />
+        <VirtualRows items={logic.dataList} scroller={scroller} estimateDu={86} offsetDu={12} getKey={rowKey} renderRow={renderRow} />
       </div>
     </LoadMoreList>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useWatch } from '../../platform/use_page_logic';
 import { footerTexts, headerTexts, type FooterState, type HeaderState, type LoadMoreView } from './load_more_view';
 import './load_more_list.css';
@@ -58,8 +58,8 @@ export interface LoadMoreListProps {
   /** Names the scrolling list for assistive technology and tests. */
   label?: string;
   className?: string;
-  /** Receives the scrolling element, for rows that lay themselves out in it. */
-  scrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Receives the scrolling element once it is in the page, for rows that lay themselves out in it. */
+  onScroller?: (element: HTMLDivElement | null) => void;
 }
 
 /**
@@ -67,10 +67,16 @@ export interface LoadMoreListProps {
  * down at the top to refresh; scroll near the end, pull up at the end or tap the footer to load
  * the next page.
  */
-export function LoadMoreList({ logic, children, label, className, scrollerRef }: LoadMoreListProps) {
+export function LoadMoreList({ logic, children, label, className, onScroller }: LoadMoreListProps) {
   useWatch(logic);
-  const ownScroller = useRef<HTMLDivElement>(null);
-  const scroller = scrollerRef ?? ownScroller;
+  const scroller = useRef<HTMLDivElement>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      onScroller?.(element);
+    },
+    [onScroller],
+  );
   const header = useRef<HTMLDivElement>(null);
   const { header: headerState, footer: footerState } = logic.refreshController;
 
@@ -125,12 +131,20 @@ export function LoadMoreList({ logic, children, label, className, scrollerRef }:
     };
     const onScroll = () => loadIfNearEnd(el, logic);
     // A list inside a page that was hidden (display: none) comes back where it was left.
+    // Showing it again resets the position (with a scroll event of its own) before it can be put back.
     let lastTop = 0;
+    let hidden = false;
     const remember = () => {
-      if (el.clientHeight > 0) lastTop = el.scrollTop;
+      if (!hidden && el.clientHeight > 0) lastTop = el.scrollTop;
     };
     const shown = new ResizeObserver(() => {
-      if (el.clientHeight > 0 && el.scrollTop !== lastTop) el.scrollTop = lastTop;
+      if (el.clientHeight === 0) {
+        hidden = true;
+        return;
+      }
+      if (!hidden) return;
+      hidden = false;
+      if (el.scrollTop !== lastTop) el.scrollTop = lastTop;
     });
     shown.observe(el);
     el.addEventListener('scroll', remember, { passive: true });
@@ -148,7 +162,7 @@ export function LoadMoreList({ logic, children, label, className, scrollerRef }:
       el.removeEventListener('scroll', remember);
       shown.disconnect();
     };
-  }, [logic, scroller]);
+  }, [logic]);
 
   // A list left at its end while the footer was busy goes on once the footer is idle again.
   // Checked at the next frame, whose layout it reads, instead of forcing a layout of its own now.
@@ -156,7 +170,7 @@ export function LoadMoreList({ logic, children, label, className, scrollerRef }:
     if (footerState !== 'idle') return;
     const frame = requestAnimationFrame(() => scroller.current && loadIfNearEnd(scroller.current, logic));
     return () => cancelAnimationFrame(frame);
-  }, [footerState, logic, scroller]);
+  }, [footerState, logic]);
 
   const headerShown = headerState !== 'idle';
   const footerTappable = footerState === 'idle' || footerState === 'failed';
@@ -164,7 +178,7 @@ export function LoadMoreList({ logic, children, label, className, scrollerRef }:
   const footerIconKind = footerIcon[footerState];
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={className ? `lm-lmv ${className}` : 'lm-lmv'}
       role="region"
       aria-label={label}
