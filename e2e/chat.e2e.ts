@@ -46,6 +46,7 @@ test('a question streams in, is revealed, stored, and shown again after a reload
   await expect(chat.locator('.qa-md').last()).toContainText(lastLine);
   await page.clock.runFor(2_000);
   expect(asked.count).toBe(0);
+  await page.screenshot({ path: 'test-results/chat-history.png' });
 });
 
 test('a like changes the picture at once and is sent for a finished answer', async ({ page, request }) => {
@@ -120,4 +121,28 @@ test('an answer carrying script, handlers and javascript: or data: links runs no
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(dialogs).toEqual([]);
   await page.screenshot({ path: 'test-results/chat-unsafe.png' });
+});
+
+test('a second tab cannot take the history from the first: it says so, and the first keeps storing', async ({ page, context, request }) => {
+  const token = await chatSignIn(request);
+  await openAppWithToken(page, token);
+  await openAgentChat(page);
+  let received = answerReceived(page);
+  await ask(page, '第一个窗口的问题');
+  await received;
+
+  const second = await context.newPage();
+  await openAppWithToken(second, token);
+  await openAgentChat(second);
+  await expect(second.getByText('应用已在另一个窗口打开，本窗口暂不保存聊天记录')).toBeVisible();
+  await expect(chatPage(second).getByText('第一个窗口的问题')).toHaveCount(0);
+  await second.screenshot({ path: 'test-results/chat-second-tab.png' });
+
+  received = answerReceived(page);
+  await ask(page, '第一个窗口的第二个问题');
+  await received;
+  await page.reload();
+  await openAgentChat(page);
+  await expect(chatPage(page).getByText('第一个窗口的问题', { exact: true })).toBeVisible();
+  await expect(chatPage(page).getByText('第一个窗口的第二个问题', { exact: true })).toBeVisible();
 });
