@@ -49,6 +49,8 @@ export class AnimQaTextLogic extends Logic {
   private revealTimer: ReturnType<typeof setTimeout> | undefined;
   private scrollTimer: ReturnType<typeof setInterval> | undefined;
   private started = false;
+  /** Whether this answer was read aloud; only then does closing it stop the process's one player. */
+  private readingAloud = false;
 
   constructor(readonly props: AnimQaTextProps) {
     super();
@@ -181,6 +183,7 @@ export class AnimQaTextLogic extends Logic {
 
   readAloud(): void {
     void Loading.toast('语音播放中, 请稍后...');
+    this.readingAloud = true;
     this.spokenText = '';
     void TtsPlayer.stop();
     this.playingStr(this.shownText);
@@ -200,6 +203,6 @@ export class AnimQaTextLogic extends Logic {
     if (this.revealTimer !== undefined) clearTimeout(this.revealTimer);
     this.revealTimer = undefined;
     this.stopScrollTimer();
-    void TtsPlayer.stop();
+    if (this.readingAloud) void TtsPlayer.stop();
   }
 }

@@ -16,6 +16,7 @@ beforeEach(async () => {
   routeStack.setRoutes(VelRoutes.list);
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const page of pages.splice(0)) page.dispose();
   for (const route of [...routeStack.routes]) routeStack.remove(route.id);
   vi.useRealTimers();
@@ -87,7 +88,10 @@ describe('asking a question', () => {
     const page = await openChat();
     const turn = await chat.ask(page, 'q');
     await turn.piece('A');
+    const stop = vi.spyOn(TtsPlayer, 'stop');
     page.dispose();
+    // Nothing of this page was read aloud: whatever else plays goes on.
+    expect(stop).not.toHaveBeenCalled();
     await turn.end('B');
     expect((await chat.stored('7', 1))[0]).toMatchObject({ content: 'AB' });
     vi.advanceTimersByTime(REVEAL_STEP_MS * 5);
@@ -289,7 +293,9 @@ describe('reading aloud', () => {
     await until(() => answer.shownText.length === 150);
     answer.readAloud();
     await until(() => chat.tts.texts.length === 1);
+    const stop = vi.spyOn(TtsPlayer, 'stop');
     page.dispose();
+    expect(stop).toHaveBeenCalledTimes(1);
     chat.tts.deliver();
     await until(() => chat.player.sources.length === 1);
     chat.player.finish();
