@@ -146,3 +146,37 @@ test('a second tab cannot take the history from the first: it says so, and the f
   await expect(chatPage(page).getByText('第一个窗口的问题', { exact: true })).toBeVisible();
   await expect(chatPage(page).getByText('第一个窗口的第二个问题', { exact: true })).toBeVisible();
 });
+
+test('a long history opens at its end and shows older entries as the user scrolls up, up to the welcome card', async ({ page, request }) => {
+  const token = await chatSignIn(request);
+  let asked = 0;
+  await page.route('**/agent/chat**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/event-stream',
+      body: `data: ${JSON.stringify({ content: `第${++asked}个回答。`, is_end: false })}\ndata: {"content":"","is_end":true}\n`,
+    }),
+  );
+  await openAppWithToken(page, token);
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  for (let i = 1; i <= 30; i++) {
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/agent/chat');
+    await ask(page, `问题${i}`);
+    await answered;
+  }
+  await page.reload();
+  await openAgentChat(page);
+  await expect(chat.getByText('问题30', { exact: true })).toBeInViewport();
+  await expect(chat.getByText('你可以提问')).toHaveCount(0);
+  const shownAtFirst = await chat.locator('.qa-entry').count();
+  expect(shownAtFirst).toBeLessThan(60);
+  for (let i = 0; i < 20 && (await chat.getByText('你可以提问').count()) === 0; i++) {
+    await chat.locator('.qa-scroll').evaluate((element) => element.scrollTo({ top: 0 }));
+    await page.waitForTimeout(100);
+  }
+  await expect(chat.getByText('问题1', { exact: true })).toBeVisible();
+  await expect(chat.getByText('你可以提问')).toBeVisible();
+  expect(await chat.locator('.qa-entry').count()).toBe(60);
+  await page.screenshot({ path: 'test-results/chat-history-top.png' });
+});
