@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserHistorySync, type HistoryLike } from './browser_history';
 
-/** A session history as a browser keeps it: entries, a cursor, popstate after go(). */
+/**
+ * A session history as a browser keeps it: entries and a cursor. Like a browser, `go()` aims from
+ * where it was called but lands later (on `land()`), then fires popstate; entries are added at once.
+ */
 class FakeHistory implements HistoryLike {
   entries: unknown[] = ['page before the app'];
   index = 0;
+  left = false;
+  private moves: number[] = [];
   onPop: (state: unknown) => void = () => {};
   get state() {
     return this.entries[this.index];
@@ -17,13 +22,26 @@ class FakeHistory implements HistoryLike {
     this.entries[this.index] = state;
   }
   go(delta: number) {
-    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    this.onPop(this.state);
+    this.moves.push(this.index + delta);
+  }
+  /** Lets the moves asked for land, each firing popstate; a move before the app's first entry leaves it. */
+  land() {
+    while (this.moves.length > 0) {
+      const target = this.moves.shift()!;
+      if (target < 0) {
+        this.left = true;
+        return;
+      }
+      this.index = Math.min(this.entries.length - 1, target);
+      this.onPop(this.state);
+    }
   }
   /** The user presses back; past the first entry the browser leaves the app. */
   back(): 'left the app' | void {
+    this.land();
     if (this.index === 0) return 'left the app';
     this.go(-1);
+    this.land();
   }
 }
 
@@ -41,7 +59,16 @@ function setUp() {
   const open = () => sync.follow(++app.routes);
   const closeByApp = () => sync.follow(--app.routes);
   const replaceAll = () => sync.follow((app.routes = 1));
-  return { history, app, open, closeByApp, replaceAll };
+  /** One page closes and another opens in the same turn (a page that hands over to the next). */
+  /** A web frame inside the top page navigated `count` times, each adding an entry. */
+  const frameMoves = (count: number) => {
+    for (let i = 0; i < count; i++) history.pushState(`frame page ${i}`);
+  };
+  const handOver = () => {
+    sync.follow(--app.routes);
+    sync.follow(++app.routes);
+  };
+  return { history, app, open, closeByApp, replaceAll, handOver, frameMoves, sync };
 }
 
 describe('BrowserHistorySync', () => {
@@ -60,7 +87,9 @@ describe('BrowserHistorySync', () => {
     open();
     open();
     closeByApp();
+    history.land();
     closeByApp();
+    history.land();
     expect(app.routes).toBe(1);
     expect(history.back()).toBe('left the app');
   });
@@ -83,6 +112,32 @@ describe('BrowserHistorySync', () => {
     open();
     open();
     replaceAll();
+    history.land();
+    expect(app.routes).toBe(1);
+    expect(history.index).toBe(0);
+    expect(history.back()).toBe('left the app');
+  });
+
+  it('a page closed and another opened in the same turn leaves one entry for the new page', () => {
+    const { history, app, open, closeByApp, handOver } = setUp();
+    open();
+    handOver();
+    history.land();
+    expect(app.routes).toBe(2);
+    closeByApp();
+    history.land();
+    expect(history.left).toBe(false);
+    expect(history.back()).toBe('left the app');
+  });
+
+  it('a page whose frame added entries takes them with it when it closes', () => {
+    const { history, app, open, closeByApp, frameMoves, sync } = setUp();
+    open();
+    frameMoves(2);
+    sync.adoptFrameEntries(2);
+    closeByApp();
+    history.land();
+    expect(history.index).toBe(0);
     expect(app.routes).toBe(1);
     expect(history.index).toBe(0);
     expect(history.back()).toBe('left the app');

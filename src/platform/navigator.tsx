@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { BrowserHistorySync } from './browser_history';
+import { BrowserHistorySync, setActiveHistorySync } from './browser_history';
 import { isLazyPage } from './lazy_page';
 import { RouteContext } from './route_context';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -105,11 +105,13 @@ function useBrowserBack(blocksBack: (() => boolean) | undefined) {
   useEffect(() => {
     const sync = new BrowserHistorySync(window.history, () => !blocked.current?.() && routeStack.maybePop());
     sync.follow(routeStack.routes.length);
+    setActiveHistorySync(sync);
     const offStack = routeStack.subscribe(() => sync.follow(routeStack.routes.length));
     const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
     window.addEventListener('popstate', onPopState);
     return () => {
       offStack();
+      setActiveHistorySync(undefined);
       window.removeEventListener('popstate', onPopState);
     };
   }, []);

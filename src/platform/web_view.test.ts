@@ -18,8 +18,8 @@ function fakeHost(probe: WebViewHost['probe'] = async () => undefined) {
     historyBack() {
       host.backs++;
     },
-    historyGo(delta) {
-      host.moves.push(delta);
+    dropFrameEntries(count) {
+      host.moves.push(-count);
     },
     historyLength: () => host.length,
   };

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { adoptFrameHistoryEntries } from './browser_history';
 import { Logic } from './logic';
 import { webAddress } from './url_opener';
 
@@ -11,8 +12,8 @@ export interface WebViewHost {
   probe(url: string, signal: AbortSignal): Promise<void>;
   /** Steps back once in the session history, which the frame's own pages share with the app. */
   historyBack(): void;
-  /** Moves by `delta` entries in the session history. */
-  historyGo(delta: number): void;
+  /** Hands the entries the frame added to the app's history, which steps back over them when the page goes. */
+  dropFrameEntries(count: number): void;
   /** How many entries the session history holds. */
   historyLength(): number;
 }
@@ -30,8 +31,8 @@ const browserHost: WebViewHost = {
   historyBack() {
     window.history.back();
   },
-  historyGo(delta) {
-    window.history.go(delta);
+  dropFrameEntries(count) {
+    adoptFrameHistoryEntries(count);
   },
   historyLength() {
     return typeof window === 'undefined' ? 0 : window.history.length;
@@ -148,8 +149,8 @@ export class WebViewController extends Logic {
     this.probing?.abort();
     this.stopListening?.();
     this.frame = undefined;
-    // The frame's entries go first, so the app's own step back lands on the page below this one.
-    if (this.backSteps > 0) this.host.historyGo(-this.backSteps);
+    // The frame's entries go with the page, so the app's own step back lands on the page below this one.
+    if (this.backSteps > 0) this.host.dropFrameEntries(this.backSteps);
     this.backSteps = 0;
   }
 

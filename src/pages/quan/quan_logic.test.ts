@@ -28,7 +28,7 @@ describe('QuanLogic', () => {
     const app = await startAppProcess({ firstRoute: '/' });
     if (token) await app.kavoStore.setToken(token);
     const { QuanLogic } = await import('./quan_logic');
-    const logic = new QuanLogic(address as string, { addMessageListener: () => () => undefined, probe: async () => undefined, historyBack: () => undefined, historyGo: () => undefined, historyLength: () => 1 });
+    const logic = new QuanLogic(address as string, { addMessageListener: () => () => undefined, probe: async () => undefined, historyBack: () => undefined, dropFrameEntries: () => undefined, historyLength: () => 1 });
     void app.routeStack.pushPage(() => null, logic);
     const load = vi.spyOn(logic.webView, 'loadUrl');
     await logic.onReady();

@@ -14,7 +14,7 @@ function fakeHost() {
     addMessageListener: (next) => ((listener = next), () => (listener = undefined)),
     probe: async () => undefined,
     historyBack: () => void host.backs++,
-    historyGo: () => undefined,
+    dropFrameEntries: () => undefined,
     historyLength: () => host.length,
   };
   const frame = { contentWindow: frameWindow } as unknown as HTMLIFrameElement;
