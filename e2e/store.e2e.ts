@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { agentPage, openStore, pullDown, storeSignIn } from './support/store';
+import { agentPage, openStore, pullDown, redeemAgentCode, storeSignIn } from './support/store';
 import { routes, waitForRoute } from './support/test_hook';
 
 const home = (page: Page) => page.locator('[data-route="/"]');
@@ -138,4 +138,21 @@ test('logged in, a tapped agent opens its chat with the row', async ({ page, req
   await waitForRoute(page, '/qAPage');
   const top = (await routes(page)).at(-1);
   expect(top?.args).toMatchObject({ id: first.id, name: first.name });
+});
+
+test('the agent form picks its category on the category page, which closes with it', async ({ page, request }) => {
+  const token = await storeSignIn(request, '13900002222');
+  await redeemAgentCode(request, token);
+  await openStore(page, token, { policy_key: true });
+  await waitForRoute(page, '/');
+  await page.getByRole('navigation').getByRole('button', { name: '我的智能体' }).click();
+  await page.getByRole('button', { name: '创建我的智能体赚钱' }).click();
+  await waitForRoute(page, '/createKavoPage');
+  await page.locator('[data-route="/createKavoPage"]').getByRole('button', { name: /^分类/ }).click();
+  await waitForRoute(page, '/categoryPage');
+  expect((await routes(page)).at(-1)?.args).toEqual({ pickMode: true });
+  await page.locator('[data-route="/categoryPage"]').getByRole('button', { name: '编程开发' }).click();
+  await waitForRoute(page, '/createKavoPage');
+  await expect(page.locator('[data-route="/createKavoPage"]').getByRole('button', { name: /^分类/ })).toContainText('编程开发');
+  expect((await routes(page)).map((route) => route.name)).toEqual(['/', '/createKavoPage']);
 });

@@ -50,6 +50,16 @@ export async function pullDown(page: Page, target: Locator, distance = 260, rele
   return end;
 }
 
+/** Redeems the first unused demo code for the signed-in user, so the agent form may be opened. */
+export async function redeemAgentCode(request: APIRequestContext, token: string): Promise<void> {
+  for (let i = 20; i >= 1; i--) {
+    const change_code = `DEMO-${String(i).padStart(4, '0')}`;
+    const answer = await answerOf(await request.post(`/pay/exchange?${query({ token })}`, { form: { change_code } }));
+    if (answer.code === '200') return;
+  }
+  throw new Error('no unused redemption code left');
+}
+
 /** One page of a ranking straight from the e2e server, decrypted. */
 export async function agentPage(page: Page, type: string, pageNumber: number, pid = '0') {
   return answerOf(await page.request.get(`/agent/list?${query({ type, page: String(pageNumber), pid })}`));
@@ -59,8 +69,8 @@ export async function agentPage(page: Page, type: string, pageNumber: number, pi
  * Opens the app as a returning user (consent given; optionally logged in), the preferences set
  * before the app's own code runs, on the first load only.
  */
-export async function openStore(page: Page, token?: string): Promise<void> {
-  const prefs: Record<string, unknown> = { device_not_first_open: true };
+export async function openStore(page: Page, token?: string, more: Record<string, unknown> = {}): Promise<void> {
+  const prefs: Record<string, unknown> = { device_not_first_open: true, ...more };
   if (token) prefs['kavo-token'] = token;
   await page.addInitScript(
     ([prefix, values]) => {
