@@ -90,13 +90,15 @@ describe('the audit state of an agent', () => {
     ['the form', (logic: PubLogic, agent: KavoListDataRows) => logic.tapEdit(agent)],
   ])('the list reloads from page 1 when %s closes', async (_page, open) => {
     const logic = await start();
+    // Counted from here: a request of an earlier test may still land late on a loaded machine.
+    const before = listRequests().length;
     const closed = open(logic, row({ id: '5', state: '1' }));
     await settle(20);
-    expect(listRequests()).toHaveLength(0);
+    expect(listRequests()).toHaveLength(before);
     harness.answerTop();
     await closed;
     await settle();
-    expect(listRequests().map((request) => request.query.page)).toEqual(['1']);
+    expect(listRequests().slice(before).map((request) => request.query.page)).toEqual(['1']);
   });
 });
 
