@@ -8,8 +8,3 @@ export const RouteContext = createContext<RouteEntry | undefined>(undefined);
 export function useRoute(): RouteEntry | undefined {
   return useContext(RouteContext);
 }
-
-/** The arguments the calling page's route was opened with. */
-export function useRouteArgs<T>(): T | undefined {
-  return useRoute()?.args as T | undefined;
-}

@@ -20,7 +20,10 @@ describe('RouteStack', () => {
   beforeEach(() => {
     registry.clear();
     stack = new RouteStack();
-    stack.setRoutes(['/splash', '/login', '/', '/picker'].map((name) => ({ name, page: Page })));
+    stack.setRoutes([
+      ...['/splash', '/', '/picker'].map((name) => ({ name, page: Page })),
+      { name: '/login', page: Page, canPop: () => false },
+    ]);
     void stack.offAll('/splash');
     events = [];
     stack.onEvent((event) => events.push(event.type));
@@ -51,13 +54,11 @@ describe('RouteStack', () => {
 
   it('refuses a back request when the guard says no and reports it; a close still pops', async () => {
     const login = stack.push('/login');
-    const removeGuard = stack.setPopGuard(stack.top!.id, () => false);
     expect(stack.maybePop()).toBe(false);
     expect(events).toEqual(['push', 'popRefused']);
     expect(names(stack)).toEqual(['/splash', '/login']);
     expect(stack.pop()).toBe(true);
     await expect(login).resolves.toBeUndefined();
-    removeGuard();
   });
 
   it('deletes the controllers of a popped route and leaves those of the routes below', () => {

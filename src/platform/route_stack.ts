@@ -149,14 +149,6 @@ export class RouteStack {
     return this.add<T>(def, args, { page: def.page });
   }
 
-  /** Replaces the guard of a route (a page that decides at run time); the returned function removes it. */
-  setPopGuard(routeId: string, guard: PopGuard): () => void {
-    this.guards.set(routeId, guard);
-    return () => {
-      if (this.guards.get(routeId) === guard) this.guards.delete(routeId);
-    };
-  }
-
   /** Called by the view once the route's page has been drawn: its controller becomes ready after that frame. */
   pageShown(routeId: string): void {
     const route = this.stack.find((entry) => entry.id === routeId);

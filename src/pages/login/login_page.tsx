@@ -5,15 +5,12 @@ import { ButtonWidget } from '../../base/ui/button_widget';
 import { ButtonWidgetType } from '../../base/ui/button_widget_type';
 import { CommonCount } from '../../base/ui/common_count';
 import { resource } from '../../base/ui/resources';
-import { usePopGuard } from '../../platform/pop_guard';
 import { usePageLogic } from '../../platform/use_page_logic';
 import { VelRoutes } from '../routers/vel_routes';
 import { FIELD_MAX_LENGTH, type LoginLogic } from './login_logic';
 import './login_page.css';
 
 export function LoginPage() {
-  // Back requests never leave the login page; only a login or its close button does.
-  usePopGuard(() => false);
   const logic = usePageLogic<LoginLogic>();
   const codeField = useRef<HTMLInputElement>(null);
   useEffect(() => {
