@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
-import { apiGet, meTab, openMeTab, routePage, serverUser, toast } from './support/account';
-import { chatSignIn, openAppWithToken } from './support/chat';
+import { apiGet, meTab, openMeTab, serverUser } from './support/account';
+import { routePage, toast } from './support/pages';
+import { openApp, signIn } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
 const storedLogin = (page: import('@playwright/test').Page) =>
@@ -14,8 +15,8 @@ test('the profile changes the nickname (markup shown as text, a refused name sai
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openMeTab(page);
   const user = await serverUser(request, token);
   await expect(meTab(page).getByText(user.uname!, { exact: true })).toBeVisible();
@@ -59,8 +60,8 @@ test('the profile changes the nickname (markup shown as text, a refused name sai
 });
 
 test('settings: about shows the version; logout asks, then leaves the login page alone with no stored login, also after a restart', async ({ page, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openMeTab(page);
   await meTab(page).getByRole('button', { name: '设置' }).click();
   await waitForRoute(page, '/settings');
@@ -99,8 +100,8 @@ test('settings: about shows the version; logout asks, then leaves the login page
 });
 
 test('account deletion needs the box checked, then ends on the login page and the account is gone', async ({ page, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openMeTab(page);
   await meTab(page).getByRole('button', { name: '设置' }).click();
   await routePage(page, '/settings').getByRole('button', { name: '注销账号' }).click();

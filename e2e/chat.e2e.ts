@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { answerReceived, ask, chatPage, chatQuery, chatRequests, chatSignIn, openAgentChat, openAppWithToken } from './support/chat';
+import { answerReceived, ask, chatPage, chatRequests, openAgentChat } from './support/chat';
+import { openApp, query, signIn } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
 
@@ -14,9 +15,9 @@ function answerText(body: string): string {
 }
 
 test('a question streams in, is revealed, stored, and shown again after a reload without asking', async ({ page, request }) => {
-  const token = await chatSignIn(request);
+  const token = await signIn(request);
   await page.clock.install();
-  await openAppWithToken(page, token);
+  await openApp(page, { token });
   await openAgentChat(page);
   const chat = chatPage(page);
   await expect(chat.getByText('创建人：')).toBeVisible();
@@ -50,9 +51,9 @@ test('a question streams in, is revealed, stored, and shown again after a reload
 });
 
 test('a like changes the picture at once and is sent for a finished answer', async ({ page, request }) => {
-  const token = await chatSignIn(request);
+  const token = await signIn(request);
   await page.clock.install();
-  await openAppWithToken(page, token);
+  await openApp(page, { token });
   await openAgentChat(page);
   const chat = chatPage(page);
   const received = answerReceived(page);
@@ -66,15 +67,15 @@ test('a like changes the picture at once and is sent for a finished answer', asy
 });
 
 test('a paid agent past its free questions refuses with the recharge dialog, which opens the recharge page', async ({ page, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   const name = '面试模拟官';
   await openAgentChat(page, name);
   const agent = (await routes(page)).at(-1)!.args as { id: string };
   // Spend the free questions and the coins of the new account on the server directly.
   const spend = async () => {
     const form = { title: '练习', agent_id: agent.id, source: '0' };
-    return (await request.post(`/agent/chat?${chatQuery(form, token)}`, { form: { ...form, token } })).text();
+    return (await request.post(`/agent/chat?${query(form, token)}`, { form: { ...form, token } })).text();
   };
   for (let i = 0; i < 20; i++) if ((await spend()).includes('"type":"5"')) break;
 
@@ -87,7 +88,7 @@ test('a paid agent past its free questions refuses with the recharge dialog, whi
 });
 
 test('an answer carrying script, handlers and javascript: or data: links runs nothing', async ({ page, request }) => {
-  const token = await chatSignIn(request);
+  const token = await signIn(request);
   const lines = [
     '# 标题',
     '<script>window.__pwned = 1</script>',
@@ -108,7 +109,7 @@ test('an answer carrying script, handlers and javascript: or data: links runs no
     void dialog.dismiss();
   });
   await page.clock.install();
-  await openAppWithToken(page, token);
+  await openApp(page, { token });
   await openAgentChat(page);
   const chat = chatPage(page);
   await ask(page, '给我看点东西');
@@ -124,15 +125,15 @@ test('an answer carrying script, handlers and javascript: or data: links runs no
 });
 
 test('a second tab cannot take the history from the first: it says so, and the first keeps storing', async ({ page, context, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openAgentChat(page);
   let received = answerReceived(page);
   await ask(page, '第一个窗口的问题');
   await received;
 
   const second = await context.newPage();
-  await openAppWithToken(second, token);
+  await openApp(second, { token });
   await openAgentChat(second);
   await expect(second.getByText('应用已在另一个窗口打开，本窗口暂不保存聊天记录')).toBeVisible();
   await expect(chatPage(second).getByText('第一个窗口的问题')).toHaveCount(0);
@@ -148,7 +149,7 @@ test('a second tab cannot take the history from the first: it says so, and the f
 });
 
 test('a long history opens at its end and shows older entries as the user scrolls up, up to the welcome card', async ({ page, request }) => {
-  const token = await chatSignIn(request);
+  const token = await signIn(request);
   let asked = 0;
   await page.route('**/agent/chat**', (route) =>
     route.fulfill({
@@ -157,7 +158,7 @@ test('a long history opens at its end and shows older entries as the user scroll
       body: `data: ${JSON.stringify({ content: `第${++asked}个回答。`, is_end: false })}\ndata: {"content":"","is_end":true}\n`,
     }),
   );
-  await openAppWithToken(page, token);
+  await openApp(page, { token });
   await openAgentChat(page);
   const chat = chatPage(page);
   for (let i = 1; i <= 30; i++) {

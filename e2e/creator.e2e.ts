@@ -2,19 +2,21 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { E2E_WEB_PORT } from '../playwright.config';
-import { canvasPixels, creatorSignIn, openAsCreator, phonePhoto, pngPixels, routePage, tinyPng, toast } from './support/creator';
+import { canvasPixels, creatorSignIn, phonePhoto, pngPixels, tinyPng } from './support/creator';
+import { newestRoutePage, toast } from './support/pages';
+import { openApp } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
 // The demo codes from the end of the list, so journeys that redeem from its start keep theirs.
 const CODES = ['DEMO-0020', 'DEMO-0019', 'DEMO-0018'];
 
-const home = (page: Page) => routePage(page, '/');
-const form = (page: Page) => routePage(page, '/createKavoPage');
+const home = (page: Page) => newestRoutePage(page, '/');
+const form = (page: Page) => newestRoutePage(page, '/createKavoPage');
 const agentRow = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true });
 
 /** The creator's tab, with the list loaded. */
 async function openCreatorTab(page: Page, token: string) {
-  await openAsCreator(page, token);
+  await openApp(page, { token });
   await waitForRoute(page, '/');
   await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的智能体' }).click();
   await expect(home(page).getByText('我的收益')).toBeVisible();
@@ -32,7 +34,7 @@ async function startCreating(page: Page, { readAgreement = false } = {}) {
     await link.click();
     await waitForRoute(page, '/web');
     expect((await routes(page)).at(-1)?.args).toEqual({ title: '智能体创建入驻协议', url: `http://127.0.0.1:${E2E_WEB_PORT}/ysios/rz.html` });
-    await routePage(page, '/web').getByRole('button', { name: '返回' }).click();
+    await newestRoutePage(page, '/web').getByRole('button', { name: '返回' }).click();
     await waitForRoute(page, '/');
     await expect(dialog).toBeVisible();
   }
@@ -51,7 +53,7 @@ async function chooseAvatar(page: Page, file: { name: string; mimeType: string; 
 async function chooseEverything(page: Page) {
   await form(page).getByRole('button', { name: /^语言/ }).click();
   await waitForRoute(page, '/languageChoosePage');
-  const languages = routePage(page, '/languageChoosePage');
+  const languages = newestRoutePage(page, '/languageChoosePage');
   await expect(languages.getByRole('button', { name: /中文|英文/ })).toHaveText(['中文', '英文']);
   await languages.getByRole('button', { name: '英文' }).click();
   await waitForRoute(page, '/createKavoPage');
@@ -59,7 +61,7 @@ async function chooseEverything(page: Page) {
 
   await form(page).getByRole('button', { name: /^声音/ }).click();
   await waitForRoute(page, '/audioChoosePage');
-  const voices = routePage(page, '/audioChoosePage');
+  const voices = newestRoutePage(page, '/audioChoosePage');
   const voiceRows = voices.getByRole('region', { name: '声音' }).getByRole('button', { pressed: false });
   // Nothing is chosen yet: "提交" stays on the page.
   await expect(voiceRows.first()).toBeVisible();
@@ -79,7 +81,7 @@ async function chooseEverything(page: Page) {
 
   await form(page).getByRole('button', { name: /^分类/ }).click();
   await waitForRoute(page, '/categoryPage');
-  const category = routePage(page, '/categoryPage')
+  const category = newestRoutePage(page, '/categoryPage')
     .getByRole('region', { name: '全部分类' })
     .getByRole('button')
     .filter({ hasNotText: /^加载|^$/ })
@@ -170,8 +172,8 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
   // The chat of one's own agent offers "编辑" instead of sharing; the list's "编辑" opens the form filled in.
   await agentRow(page, name).click();
   await waitForRoute(page, '/qAPage');
-  await expect(routePage(page, '/qAPage').getByRole('button', { name: '编辑' })).toBeVisible();
-  await routePage(page, '/qAPage').getByRole('button', { name: '返回' }).click();
+  await expect(newestRoutePage(page, '/qAPage').getByRole('button', { name: '编辑' })).toBeVisible();
+  await newestRoutePage(page, '/qAPage').getByRole('button', { name: '返回' }).click();
   await waitForRoute(page, '/');
   await agentRow(page, name).getByRole('button', { name: '编辑' }).click();
   await waitForRoute(page, '/createKavoPage');
@@ -195,14 +197,14 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
   // Its figures.
   await agentRow(page, renamed).getByRole('button', { name: '数据' }).click();
   await waitForRoute(page, '/analysisPage');
-  const figures = routePage(page, '/analysisPage');
+  const figures = newestRoutePage(page, '/analysisPage');
   for (const label of ['用户数量', '点赞数量', '使用数量', '智能体收益']) await expect(figures.getByText(label)).toBeVisible();
   await figures.getByRole('button', { name: '返回' }).click();
 
   // Sharing: the link, its QR code, the saved picture, the share sheet.
   await agentRow(page, renamed).getByRole('button', { name: '分享赚钱' }).click();
   await waitForRoute(page, '/share');
-  const share = routePage(page, '/share');
+  const share = newestRoutePage(page, '/share');
   const link = (await routes(page)).at(-1)!.args as { share_url: string };
   await expect(share.getByText(link.share_url)).toBeVisible();
   const qr = share.getByRole('img', { name: `${renamed}的二维码` });

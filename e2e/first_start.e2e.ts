@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { changeConfig, openWith as openApp, preference } from './support/first_start';
+import { changeConfig, preference } from './support/first_start';
+import { openApp } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
 test('first start: "拒绝" leaves a page saying why; seen again and agreed, the tab shell opens and the dialog is not asked again', async ({ page }) => {

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_SMS_CODE } from '../playwright.config';
-import { changeConfig, consoleLines, openWith, preference } from './support/first_start';
+import { changeConfig, consoleLines, preference } from './support/first_start';
+import { openApp } from './support/session';
 import { driveSimulator, routes, waitForRoute } from './support/test_hook';
 
 /** Logged out on the tab shell, then "我的": the login page (and the carrier sheet, unless switched off). */
 async function openLoginPage(page: Page) {
-  await openWith(page);
+  await openApp(page);
   await waitForRoute(page, '/');
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await waitForRoute(page, '/login');

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiGet, openMeTab, paySheet, routePage, serverGold, toast } from './support/account';
-import { ask, chatPage, chatQuery, chatSignIn, openAgentChat, openAppWithToken } from './support/chat';
+import { apiGet, openMeTab, paySheet, serverGold } from './support/account';
+import { ask, chatPage, openAgentChat } from './support/chat';
+import { routePage, toast } from './support/pages';
+import { openApp, query, signIn } from './support/session';
 import { driveSimulator, routes, waitForRoute } from './support/test_hook';
 
 type SheetOrder = { channel: string; confirmFields: Record<string, string> };
@@ -27,10 +29,10 @@ async function payOnSheet(page: Page, channel: '支付宝' | '微信支付', ans
 }
 
 test('recharging with each channel through the payment sheet raises the server balance once per payment', async ({ page, request }) => {
-  const token = await chatSignIn(request);
+  const token = await signIn(request);
   const pkg = await defaultPackage(request, token);
   let expected = await serverGold(request, token);
-  await openAppWithToken(page, token);
+  await openApp(page, { token });
   await openMeTab(page);
   const balance = page.getByRole('button', { name: /余额/ });
   await expect(balance).toContainText(`余额 ${expected}智币`);
@@ -70,9 +72,9 @@ test('recharging with each channel through the payment sheet raises the server b
 });
 
 test('a cancelled or failed payment keeps the page and the balance; the bills list the recharges', async ({ page, request }) => {
-  const token = await chatSignIn(request);
+  const token = await signIn(request);
   const before = await serverGold(request, token);
-  await openAppWithToken(page, token);
+  await openApp(page, { token });
   await openMeTab(page);
   await page.getByRole('button', { name: /余额/ }).click();
   await waitForRoute(page, '/chargePage');
@@ -104,13 +106,13 @@ test('a cancelled or failed payment keeps the page and the balance; the bills li
 });
 
 test('a paid agent refuses once the coins are spent; recharging from the refusal lets the same question through and the bill lists the spending', async ({ page, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openAgentChat(page, '面试模拟官');
   const agent = (await routes(page)).at(-1)!.args as { id: string };
   const spend = async () => {
     const form = { title: '练习', agent_id: agent.id, source: '0' };
-    return (await request.post(`/agent/chat?${chatQuery(form, token)}`, { form: { ...form, token } })).text();
+    return (await request.post(`/agent/chat?${query(form, token)}`, { form: { ...form, token } })).text();
   };
   for (let i = 0; i < 30; i++) if ((await spend()).includes('"type":"5"')) break;
   expect(await serverGold(request, token)).toBeLessThan(1);
@@ -146,9 +148,9 @@ async function openSalePage(page: Page) {
 }
 
 test('the custom-agent package bought through the sheet leads to the agent form and allows one more agent', async ({ page, request }) => {
-  const token = await chatSignIn(request);
+  const token = await signIn(request);
   const before = Number((await apiGet(request, '/user/me', token)).data.agent_num || '0');
-  await openAppWithToken(page, token);
+  await openApp(page, { token });
   await openSalePage(page);
   const sale = routePage(page, '/SalePage');
   await expect(sale.getByRole('button', { name: '智能体定制兑换码' })).toBeVisible();
@@ -170,8 +172,8 @@ test('a redemption code works once: the first user lands on the agent form, the 
   const second = await browser.newContext({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
   for (const [index, expected] of ['兑换成功', '兑换码已被使用'].entries()) {
     const user = index === 0 ? page : await second.newPage();
-    const token = await chatSignIn(request);
-    await openAppWithToken(user, token);
+    const token = await signIn(request);
+    await openApp(user, { token });
     await openSalePage(user);
     await routePage(user, '/SalePage').getByRole('button', { name: '智能体定制兑换码' }).click();
     await waitForRoute(user, '/redemptionCodePage');

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { agentPage, openStore, pullDown, redeemAgentCode, storeSignIn } from './support/store';
+import { openApp, signIn } from './support/session';
+import { agentPage, pullDown, redeemAgentCode } from './support/store';
 import { routes, waitForRoute } from './support/test_hook';
 
 const home = (page: Page) => page.locator('[data-route="/"]');
@@ -18,7 +19,7 @@ function listRequests(page: Page): string[][] {
 
 test('the store home shows both rankings and keeps each while the other is shown', async ({ page }) => {
   const requests = listRequests(page);
-  await openStore(page);
+  await openApp(page);
   await waitForRoute(page, '/');
   await expect(home(page).getByRole('banner').getByText('智能体商店')).toBeVisible();
   const popular = (await agentPage(page, '1', 1)).data.rows as { name: string; num: string; total: string }[];
@@ -49,7 +50,7 @@ test('the store home shows both rankings and keeps each while the other is shown
 
 test('pull to refresh reloads the first page; scrolling loads pages until the footer goes quiet', async ({ page }) => {
   const requests = listRequests(page);
-  await openStore(page);
+  await openApp(page);
   await waitForRoute(page, '/');
   const list = ranking(page, '热度排行');
   await expect(agentRows(page, '热度排行').first()).toBeVisible();
@@ -89,7 +90,7 @@ test('pull to refresh reloads the first page; scrolling loads pages until the fo
 });
 
 test('categories lead to a category ranking; a logged-out tap on an agent opens the login page', async ({ page }) => {
-  await openStore(page);
+  await openApp(page);
   await waitForRoute(page, '/');
   await home(page).getByRole('button', { name: '全部分类' }).click();
   await waitForRoute(page, '/categoryPage');
@@ -114,8 +115,8 @@ test('categories lead to a category ranking; a logged-out tap on an agent opens 
 });
 
 test('logged in, a tapped agent opens its chat with the row', async ({ page, request }) => {
-  const token = await storeSignIn(request, '13900001111');
-  await openStore(page, token);
+  const token = await signIn(request, '13900001111');
+  await openApp(page, { token });
   await waitForRoute(page, '/');
   const first = (await agentPage(page, '1', 1)).data.rows[0] as { id: string; name: string };
   await expect(agentRows(page, '热度排行').first()).toBeVisible();
@@ -141,9 +142,9 @@ test('logged in, a tapped agent opens its chat with the row', async ({ page, req
 });
 
 test('the agent form picks its category on the category page, which closes with it', async ({ page, request }) => {
-  const token = await storeSignIn(request, '13900002222');
+  const token = await signIn(request, '13900002222');
   await redeemAgentCode(request, token);
-  await openStore(page, token, { policy_key: true });
+  await openApp(page, { token, prefs: { policy_key: true } });
   await waitForRoute(page, '/');
   await page.getByRole('navigation').getByRole('button', { name: '我的智能体' }).click();
   await page.getByRole('button', { name: '创建我的智能体赚钱' }).click();

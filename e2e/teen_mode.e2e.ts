@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { meTab, openMeTab, routePage, serverUser, toast } from './support/account';
-import { chatSignIn, openAppWithToken } from './support/chat';
+import { meTab, openMeTab, serverUser } from './support/account';
+import { routePage, toast } from './support/pages';
+import { openApp, signIn } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
 /** Types a code into the four boxes as a user would: a tap, then the digits on the keyboard. */
@@ -18,8 +19,8 @@ async function openTeenMode(page: Page) {
 }
 
 test('teen mode on with a password set twice blocks recharging; off refuses a wrong password and takes the right one', async ({ page, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openMeTab(page);
   await openTeenMode(page);
   const mode = routePage(page, '/qsnMode');

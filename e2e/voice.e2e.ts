@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chatPage, chatSignIn, openAgentChat, openAppWithToken } from './support/chat';
+import { chatPage, openAgentChat } from './support/chat';
+import { openApp, signIn } from './support/session';
 import { driveSimulator, routes } from './support/test_hook';
 
 /** Calls the simulated recognizer once the app has created it. */
@@ -13,8 +14,8 @@ async function untilListening(page: Page): Promise<void> {
 }
 
 test('press to talk: the overlay follows the finger, a slide up cancels, a release sends what was heard', async ({ page, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openAgentChat(page);
   const chat = chatPage(page);
   await chat.getByRole('button', { name: '切换到语音输入' }).click();
@@ -53,8 +54,8 @@ test('press to talk: the overlay follows the finger, a slide up cancels, a relea
 });
 
 test('a voice call listens, asks, reads the answer aloud, listens again; the pair is in the chat history', async ({ page, request }) => {
-  const token = await chatSignIn(request);
-  await openAppWithToken(page, token);
+  const token = await signIn(request);
+  await openApp(page, { token });
   await openAgentChat(page);
   const speech: string[] = [];
   page.on('request', (r) => {

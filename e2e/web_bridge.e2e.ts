@@ -1,15 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_WEB_PORT } from '../playwright.config';
-import { changeConfig, consoleLines, openWith, signInFirst } from './support/first_start';
+import { changeConfig, consoleLines } from './support/first_start';
+import { openApp, signIn } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
 const WEB = `http://127.0.0.1:${E2E_WEB_PORT}`;
 
 /** Logged in with "quan" in the configuration: the community page is the app's main page. */
 async function openCommunity(page: Page, mobile: string) {
-  const token = await signInFirst(page.request, mobile);
+  const token = await signIn(page.request, mobile);
   await changeConfig(page, { quan: `${WEB}/quan/index.html` });
-  await openWith(page, { token });
+  await openApp(page, { token });
   await waitForRoute(page, '/quan');
   const frame = page.frameLocator('iframe[title="社区"]');
   await expect(frame.getByRole('heading', { name: 'Lumora 社区' })).toBeVisible();

@@ -1,20 +1,11 @@
-import { createDecipheriv } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { readEnvDefaults } from '../../scripts/env_defaults';
-import { chatQuery } from './chat';
+import { routePage } from './pages';
+import { answerOf, query } from './session';
 import { waitForRoute } from './test_hook';
-
-// The build's cipher settings; the app's settings module cannot be loaded outside the build.
-const env = readEnvDefaults();
 
 /** A GET of the API host as the app makes it, decrypted. */
 export async function apiGet(request: APIRequestContext, path: string, token: string, params: Record<string, string> = {}) {
-  const response = await request.get(`${path}?${chatQuery(params, token)}`);
-  if (response.status() !== 200) throw new Error(`HTTP ${response.status()}`);
-  const body = (await response.text()).trim();
-  if (body.startsWith('{')) return JSON.parse(body);
-  const decipher = createDecipheriv('aes-256-cbc', Buffer.from(env.VITE_AES_KEY!, 'utf8'), Buffer.from(env.VITE_AES_IV!, 'utf8'));
-  return JSON.parse(Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8'));
+  return answerOf(await request.get(`${path}?${query(params, token)}`));
 }
 
 /** The user's record on the server. */
@@ -36,11 +27,7 @@ export async function openMeTab(page: Page): Promise<void> {
   await expect(meTab(page).getByRole('button', { name: '修改资料' })).toBeVisible();
 }
 
-export const meTab = (page: Page) => page.locator('[data-route="/"]');
-export const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** The toast now shown. */
-export const toast = (page: Page) => page.getByRole('status');
+export const meTab = (page: Page) => routePage(page, '/');
 
 /** The simulated payment app's sheet. */
 export const paySheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '支付成功' }) });
