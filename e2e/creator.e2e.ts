@@ -7,9 +7,6 @@ import { newestRoutePage, toast } from './support/pages';
 import { openApp } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
-// The demo codes from the end of the list, so journeys that redeem from its start keep theirs.
-const CODES = ['DEMO-0020', 'DEMO-0019', 'DEMO-0018'];
-
 const home = (page: Page) => newestRoutePage(page, '/');
 const form = (page: Page) => newestRoutePage(page, '/createKavoPage');
 const agentRow = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true });
@@ -113,7 +110,7 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
     (window as unknown as { sharedTexts: ShareData[] }).sharedTexts = shared;
     navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
   });
-  const token = await creatorSignIn(request, CODES.slice(0, 1));
+  const token = await creatorSignIn(request);
   await openCreatorTab(page, token);
   await expect(home(page).getByText('你还没创建智能体')).toBeVisible();
   await page.screenshot({ path: 'test-results/creator-empty.png' });
@@ -250,7 +247,7 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
 });
 
 test('refusals keep the form as typed and create nothing; a phone photo of 20 MB goes up, a larger one is refused', async ({ page, request }) => {
-  const token = await creatorSignIn(request, CODES.slice(1, 2));
+  const token = await creatorSignIn(request);
   await openCreatorTab(page, token);
   await startCreating(page, { readAgreement: true });
   await chooseAvatar(page, { name: 'IMG_2001.png', mimeType: 'image/png', buffer: tinyPng() });

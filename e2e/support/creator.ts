@@ -1,17 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { freshMobile, signIn } from './session';
-import { redeemCode } from './store';
+import { redeemAgentCode } from './store';
 
 /**
  * Signs a new creator in, on a number of their own so no journey finds another's agents, and gives
- * them an allowance through the demo redemption codes `codes`.
+ * them an allowance of one agent through a demo redemption code.
  */
-export async function creatorSignIn(request: APIRequestContext, codes: string[]): Promise<string> {
+export async function creatorSignIn(request: APIRequestContext): Promise<string> {
   const token = await signIn(request, freshMobile('137'));
-  for (const code of codes) {
-    const answer = await redeemCode(request, token, code);
-    if (answer.code !== '200') throw new Error(`code ${code} refused: ${answer.msg}`);
-  }
+  await redeemAgentCode(request, token);
   return token;
 }
 

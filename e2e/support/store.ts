@@ -22,13 +22,16 @@ export async function pullDown(page: Page, target: Locator, distance = 260, rele
 }
 
 /** Redeems one demo code for the signed-in user, as the redemption form does. */
-export async function redeemCode(request: APIRequestContext, token: string, change_code: string) {
+async function redeemCode(request: APIRequestContext, token: string, change_code: string) {
   return answerOf(await request.post(`/pay/exchange?${query({}, token)}`, { form: { change_code } }));
 }
 
-/** Redeems the first unused demo code for the signed-in user, so the agent form may be opened. */
+/**
+ * Redeems the first unused demo code for the signed-in user, so the agent form may be opened.
+ * DEMO-0001 is left to the redemption journey, which types it into the form.
+ */
 export async function redeemAgentCode(request: APIRequestContext, token: string): Promise<void> {
-  for (let i = 20; i >= 1; i--) {
+  for (let i = 20; i >= 2; i--) {
     const answer = await redeemCode(request, token, `DEMO-${String(i).padStart(4, '0')}`);
     if (answer.code === '200') return;
   }
