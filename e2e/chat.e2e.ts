@@ -142,6 +142,8 @@ test('a second tab cannot take the history from the first: it says so, and the f
   received = answerReceived(page);
   await ask(page, '第一个窗口的第二个问题');
   await received;
+  // Both answers shown in full: each pair was stored when its stream ended, before its reveal did.
+  await expect(chatPage(page).getByRole('button', { name: '点赞' })).toHaveCount(2, { timeout: 30_000 });
   await page.reload();
   await openAgentChat(page);
   await expect(chatPage(page).getByText('第一个窗口的问题', { exact: true })).toBeVisible();
