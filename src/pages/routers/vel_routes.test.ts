@@ -84,6 +84,16 @@ describe('VelRoutes', () => {
     expect([first.isClosed, second.isClosed]).toEqual([false, true]);
   });
 
+  it('the tab shell fetched ahead gets its controller as its route is pushed; before, the page waits for it', async () => {
+    const { VelRoutes, routeStack } = await startApp();
+    void routeStack.offAll('/');
+    expect(routeStack.top!.logic).toBeUndefined();
+    await VelRoutes.preloadMain();
+    void routeStack.offAll('/');
+    const { TabLogic } = await import('../tab/tab_logic');
+    expect(routeStack.top!.logic).toBeInstanceOf(TabLogic);
+  });
+
   it('opens the voice call as a page object over the current route', async () => {
     const { VelRoutes, routeStack, shown } = await startApp();
     const { KavoListDataRows } = await import('../../entity/kavo_list_entity');
