@@ -12,13 +12,18 @@ export interface DetailListPageProps {
   tag: string;
   logic: DetailListLogic;
   label: string;
+  /** False keeps the rows out of the page (the list of a tab not shown yet); they are loaded all the same. */
+  drawsRows: boolean;
 }
+
+/** The height of a row with a two-line description, as nearly every agent has: rows measured at their estimate move nothing. */
+const ROW_DU = 91;
 
 // Rows missing an id still get a key of their own; the position keeps repeated ids apart.
 const rowKey = (item: KavoListDataRows, index: number) => `${item.id ?? ''}:${index}`;
 
 /** A ranking list of agents, paged, pulled down to refresh; only the rows near the screen are drawn. */
-export function DetailListPage({ tag, logic, label }: DetailListPageProps) {
+export function DetailListPage({ tag, logic, label, drawsRows }: DetailListPageProps) {
   useWatch(logic);
   // Held as state: the rows can be laid out only once the scrolling element exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -27,7 +32,9 @@ export function DetailListPage({ tag, logic, label }: DetailListPageProps) {
   return (
     <LoadMoreList logic={logic} label={label} className="lm-detail-list" onScroller={setScroller}>
       <div className="lm-detail-list-rows" data-tag={tag}>
-        <VirtualRows items={logic.dataList} scroller={scroller} estimateDu={86} offsetDu={12} getKey={rowKey} renderRow={renderRow} />
+        {drawsRows ? (
+          <VirtualRows items={logic.dataList} scroller={scroller} estimateDu={ROW_DU} offsetDu={12} getKey={rowKey} renderRow={renderRow} />
+        ) : null}
       </div>
     </LoadMoreList>
   );

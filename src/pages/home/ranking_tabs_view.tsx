@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useSubLogic, useWatch } from '../../platform/use_page_logic';
 import { DetailListLogic } from './detail_list_logic';
 import { DetailListPage } from './detail_list_page';
@@ -5,9 +6,9 @@ import type { RankingList, RankingTabsLogic } from './ranking_tabs_logic';
 import './home.css';
 
 /** The list of one tab, registered under its tag when the tab views are first built. */
-function RankingTab({ list, title }: { list: RankingList; title: string }) {
+function RankingTab({ list, title, shownOnce }: { list: RankingList; title: string; shownOnce: boolean }) {
   const logic = useSubLogic(DetailListLogic, () => new DetailListLogic(list.type, list.pid), list.tag);
-  return <DetailListPage tag={list.tag} logic={logic} label={title} />;
+  return <DetailListPage tag={list.tag} logic={logic} label={title} drawsRows={shownOnce} />;
 }
 
 /**
@@ -19,6 +20,10 @@ export function RankingTabsView({ logic }: { logic: RankingTabsLogic }) {
   const titles = logic.getUserTabs();
   const current = logic.currentIndex;
   const lists = logic.lists;
+  // Both lists load at once, but a tab's rows are drawn only from its first showing on: the other
+  // tab's rows would cost the first screen as much again.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!shown.has(current)) setShown(new Set([...shown, current]));
   return (
     <div className="lm-ranking">
       <div className="lm-box-tabs" role="tablist">
@@ -46,7 +51,7 @@ export function RankingTabsView({ logic }: { logic: RankingTabsLogic }) {
               aria-hidden={index !== current}
               inert={index !== current}
             >
-              <RankingTab list={list} title={titles[index] ?? ''} />
+              <RankingTab list={list} title={titles[index] ?? ''} shownOnce={shown.has(index)} />
             </div>
           ))}
         </div>
