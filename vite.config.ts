@@ -2,14 +2,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readEnvDefaults } from './scripts/env_defaults';
-import { preloadStartChunks } from './scripts/start_preload';
 
 export default defineConfig(({ mode }) => {
   // `.env.example` is the one list of defaults; `.env.[mode]`, `.env.local` and the process override it.
   const env = { ...readEnvDefaults(), ...loadEnv(mode, process.cwd(), 'VITE_') };
   return {
-    // The tab shell follows the splash page on nearly every start.
-    plugins: [react(), preloadStartChunks(['src/pages/tab/tab_page.tsx', 'src/pages/tab/tab_logic.ts'])],
+    plugins: [react()],
     define: Object.fromEntries(
       Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
     ),

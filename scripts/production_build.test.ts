@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 describe('the production build', () => {
   let outDir = '';
   let scripts = '';
-  let indexHtml = '';
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'lumora-prod-build-'));
     // A process of its own: the test runner's NODE_ENV would make it a development build.
@@ -19,7 +18,6 @@ describe('the production build', () => {
     const assets = join(outDir, 'assets');
     const files = (await readdir(assets)).filter((name) => name.endsWith('.js'));
     scripts = (await Promise.all(files.map((name) => readFile(join(assets, name), 'utf8')))).join('\n');
-    indexHtml = await readFile(join(outDir, 'index.html'), 'utf8');
   }, 120_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
@@ -29,15 +27,5 @@ describe('the production build', () => {
     ['the hook’s route waiting', 'waitForRoute', false],
   ])('%s: %s is there: %s', (_, text, present) => {
     expect(scripts.includes(text)).toBe(present);
-  });
-
-  // The tab shell's code is fetched while the app starts; the chat's code is not.
-  it('index.html names the tab shell and the store home as preloads, and not the chat', () => {
-    const preloads = [...indexHtml.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="\/assets\/([^"]+)"/g)].map((match) => match[2]);
-    expect(preloads.some((file) => /^tab_page-.*\.js$/.test(file))).toBe(true);
-    expect(preloads.some((file) => /^tab_logic-.*\.js$/.test(file))).toBe(true);
-    expect(preloads.some((file) => /^ranking_tabs_view-.*\.js$/.test(file))).toBe(true);
-    expect(preloads.some((file) => /^home-.*\.css$/.test(file))).toBe(true);
-    expect(preloads.filter((file) => /^(qa_page|qa_logic|index)-/.test(file))).toEqual([]);
   });
 });
