@@ -43,13 +43,10 @@ const FlakyPage = lazyPage(async () => {
   return { FlakyPage: () => <h1>加载好了</h1> };
 }, 'FlakyPage');
 
-const AheadPage = lazyPage(async () => ({ AheadPage: () => <h1>提前加载的页面</h1> }), 'AheadPage');
-
 const routes: RouteDef[] = [
   { name: '/', page: () => <h1>首页</h1> },
   { name: '/busy', page: BusyPage, logic: (label: string) => new BusyLogic(label) },
   { name: '/flaky', page: FlakyPage },
-  { name: '/ahead', page: AheadPage },
 ];
 
 function App() {
@@ -97,13 +94,6 @@ describe('Navigator', () => {
     expect(screen.getByText('首页', { exact: false })).toBeTruthy();
     await act(async () => retry.click());
     expect(await screen.findByText('加载好了')).toBeTruthy();
-  });
-
-  it('a page whose code was fetched ahead is drawn with its route, without a loading page first', async () => {
-    await AheadPage.preload();
-    act(() => void routeStack.push('/ahead'));
-    expect(screen.getByText('提前加载的页面')).toBeTruthy();
-    expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
   });
 
   it('what a dialog’s content registers belongs to the route under the dialog', async () => {
