@@ -84,11 +84,8 @@ describe('VelRoutes', () => {
     expect([first.isClosed, second.isClosed]).toEqual([false, true]);
   });
 
-  it('the tab shell fetched ahead gets its controller as its route is pushed; before, the page waits for it', async () => {
-    const { VelRoutes, routeStack } = await startApp();
-    void routeStack.offAll('/');
-    expect(routeStack.top!.logic).toBeUndefined();
-    await VelRoutes.preloadMain();
+  it('the tab shell gets its controller as its route is pushed, so its page never waits for code', async () => {
+    const { routeStack } = await startApp();
     void routeStack.offAll('/');
     const { TabLogic } = await import('../tab/tab_logic');
     expect(routeStack.top!.logic).toBeInstanceOf(TabLogic);

@@ -1,11 +1,15 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { lazyModule, lazyPage, type LazyModule } from '../../platform/lazy_page';
+import { lazyPage } from '../../platform/lazy_page';
 import type { Logic } from '../../platform/logic';
 import { routeStack, type PopGuard, type RouteDef } from '../../platform/route_stack';
 import { KavoStore } from '../../store/kavo_store';
 import { SplashLogic } from '../splash_page/splash_logic';
 import { SplashPage } from '../splash_page/splash_page';
+// The tab shell follows the splash page on nearly every start: it comes with the app's own code,
+// so it is drawn as soon as its route is pushed.
+import { TabLogic } from '../tab/tab_logic';
+import { TabPage } from '../tab/tab_page';
 import { WebPrivacyLogic, WebProtocolLogic, type WebPolicyLogic } from '../web/web_policy_logic';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName, RouteResult } from './route_types';
@@ -21,18 +25,7 @@ function route<N extends RouteName>(name: N, page: ComponentType, options: Route
   return { name, page, ...options };
 }
 
-/**
- * A controller whose code loads on demand; once that code is there, the controller is created at
- * once, so its page does not wait a render for it.
- */
-function lazyLogic<M, A>(code: LazyModule<M>, create: (module: M, args: A) => Logic): (args: A) => Logic | Promise<Logic> {
-  return (args) => (code.loaded ? create(code.loaded, args) : code.load().then((module) => create(module, args)));
-}
-
-// The tab shell's code is fetched during the splash page (`preloadMain`).
-const tabPage = lazyPage(() => import('../tab/tab_page'), 'TabPage');
-const tabLogic = lazyModule(() => import('../tab/tab_logic'));
-const qaLogic = lazyModule(() => import('../ai/qa_logic'));
+let qaLogic: typeof import('../ai/qa_logic') | undefined;
 
 const list: readonly RouteDef[] = [
   route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
@@ -41,7 +34,7 @@ const list: readonly RouteDef[] = [
     canPop: () => false,
     logic: async () => new (await import('../login/login_logic')).LoginLogic(),
   }),
-  route(RouteNames.tab, tabPage, { logic: lazyLogic(tabLogic, ({ TabLogic }) => new TabLogic()) }),
+  route(RouteNames.tab, TabPage, { logic: () => new TabLogic() }),
   route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
     logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
   }),
@@ -64,7 +57,8 @@ const list: readonly RouteDef[] = [
     logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
   }),
   route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage'), {
-    logic: lazyLogic(qaLogic, ({ QALogic }, args: RouteArgs<'/qAPage'>) => new QALogic(args)),
+    // Once its code is loaded a chat gets its controller at once, so the page does not wait a render for it.
+    logic: (args) => (qaLogic ? new qaLogic.QALogic(args) : import('../ai/qa_logic').then((module) => new (qaLogic = module).QALogic(args))),
   }),
   route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage'), {
     logic: async () => new (await import('../me/user_logic')).UserLogic(),
@@ -127,11 +121,6 @@ export class VelRoutes {
 
   static async getRootPage(): Promise<string> {
     return RouteNames.splash;
-  }
-
-  /** Fetches the tab shell's code (with the store home) while the splash page waits for the configuration. */
-  static async preloadMain(): Promise<void> {
-    await Promise.all([tabPage.preload(), tabLogic.preload()]);
   }
 
   /** Pushes the route on top of the current one; yields the value it is closed with. */

@@ -19,8 +19,6 @@ export class SplashLogic extends Logic {
   retry = 0;
 
   override onReady(): void {
-    // The main route's code comes in while the user reads the dialog or the configuration loads.
-    void VelRoutes.preloadMain();
     if (InitStore.to.notFirstOpen) {
       void this.openMainPage();
       return;
