@@ -16,7 +16,7 @@ export interface DetailListPageProps {
   drawsRows: boolean;
 }
 
-/** The height of a row with a two-line description, as nearly every agent has: rows measured at their estimate move nothing. */
+/** The height of a row whose description takes one line; a row measured at its estimate moves nothing below it. */
 const ROW_DU = 91;
 
 // Rows missing an id still get a key of their own; the position keeps repeated ids apart.
