@@ -1,10 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { subscribeKeyboardInset, subscribeKeyboardVisibility } from './keyboard';
+import { keyboardInset, subscribeKeyboardInset, subscribeKeyboardVisibility } from './keyboard';
 
 class FakeViewport extends EventTarget {
-  height = 812;
+  /** Reading the real one's size lays the page out. */
+  sizeReads = 0;
+  private shownHeight = 812;
   offsetTop = 0;
+
+  get height(): number {
+    this.sizeReads++;
+    return this.shownHeight;
+  }
+
+  set height(value: number) {
+    this.shownHeight = value;
+  }
 }
 
 const viewport = new FakeViewport();
@@ -42,5 +53,17 @@ describe('keyboard notifications', () => {
     stop();
     resizeTo(500);
     expect(visible.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('reads the viewport once for every page that asks, and again only when it changes', () => {
+    const stops = [subscribeKeyboardInset(() => {}), subscribeKeyboardVisibility(() => {}), subscribeKeyboardInset(() => {})];
+    const before = viewport.sizeReads;
+    expect([keyboardInset(), keyboardInset()]).toEqual([0, 0]);
+    stops.push(subscribeKeyboardInset(() => {}));
+    expect(viewport.sizeReads).toBe(before);
+    resizeTo(500);
+    expect(viewport.sizeReads).toBe(before + 1);
+    expect(keyboardInset()).toBe(312);
+    for (const stop of stops) stop();
   });
 });

@@ -18,32 +18,46 @@ export function isTapTakenByControl(target: EventTarget | null): boolean {
 // A visual viewport smaller than the layout viewport by more than this is a keyboard, not browser chrome.
 const keyboardThresholdPx = 120;
 
-/** Height in CSS pixels that the soft keyboard currently covers at the bottom of the window. */
-export function keyboardInset(): number {
-  if (typeof window === 'undefined' || !window.visualViewport) return 0;
-  const viewport = window.visualViewport;
+function coveredHeight(viewport: VisualViewport): number {
   const covered = window.innerHeight - viewport.height - viewport.offsetTop;
   return covered > keyboardThresholdPx ? Math.round(covered) : 0;
 }
 
-/** Calls `listener` each time the covered height changes; returns the unsubscribe function. */
-export function subscribeKeyboardInset(listener: () => void): () => void {
-  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-  if (!viewport) return () => {};
+// Reading the viewport's size forces a layout, which a page opening must not pay for: the covered
+// height is read once, then again only when the viewport changes, by one listener kept for the life
+// of the process.
+let covered = 0;
+let watching = false;
+const insetListeners = new Set<() => void>();
+
+function watchedViewport(): VisualViewport | undefined {
+  const viewport = typeof window === 'undefined' ? undefined : (window.visualViewport ?? undefined);
+  if (!viewport || watching) return viewport;
+  watching = true;
+  covered = coveredHeight(viewport);
   // The viewport also scrolls and resizes for browser chrome; only a new covered height is news.
-  let last = keyboardInset();
   const onChange = () => {
-    const now = keyboardInset();
-    if (now === last) return;
-    last = now;
-    listener();
+    const now = coveredHeight(viewport);
+    if (now === covered) return;
+    covered = now;
+    for (const listener of [...insetListeners]) listener();
   };
   viewport.addEventListener('resize', onChange);
   viewport.addEventListener('scroll', onChange);
-  return () => {
-    viewport.removeEventListener('resize', onChange);
-    viewport.removeEventListener('scroll', onChange);
-  };
+  return viewport;
+}
+
+/** Height in CSS pixels that the soft keyboard currently covers at the bottom of the window. */
+export function keyboardInset(): number {
+  return watchedViewport() ? covered : 0;
+}
+
+/** Calls `listener` each time the covered height changes; returns the unsubscribe function. */
+export function subscribeKeyboardInset(listener: () => void): () => void {
+  if (!watchedViewport()) return () => {};
+  const own = () => listener();
+  insetListeners.add(own);
+  return () => void insetListeners.delete(own);
 }
 
 export function isKeyboardVisible(): boolean {
