@@ -22,7 +22,11 @@ export interface SqliteConnection {
 }
 
 export interface SqliteDriver {
-  /** Opens (creating) the named file, runs `schema` as one committed batch, and sets the schema version. */
+  /**
+   * Opens (creating) the named file, runs `schema` as one committed batch, and sets the schema
+   * version. The connection may come before the open has finished; its statements still run after
+   * the batch, and fail with the open's error where it failed.
+   */
   open(name: string, options: { version: number; schema: string[] }): Promise<SqliteConnection>;
 }
 

@@ -29,13 +29,18 @@ export function workerSqliteDriver(): SqliteDriver {
       worker.postMessage({ ...request, id });
     });
 
+  let nextHandle = 1;
+
   return {
+    // The statements need not wait for the open's answer: the worker runs requests in order, so they
+    // run after the schema batch, and on a handle whose open failed they fail with its error.
     async open(name, { version, schema }) {
-      const { handle } = await ask({ type: 'open', name, version, schema });
+      const handle = nextHandle++;
+      ask({ type: 'open', handle, name, version, schema }).catch(() => undefined);
       const connection: SqliteConnection = {
-        transaction: async (steps) => (await ask({ type: 'transaction', handle: handle!, steps })).results ?? [],
-        select: async (sql, params = []) => (await ask({ type: 'select', handle: handle!, sql, params })).rows ?? [],
-        close: async () => void (await ask({ type: 'close', handle: handle! })),
+        transaction: async (steps) => (await ask({ type: 'transaction', handle, steps })).results ?? [],
+        select: async (sql, params = []) => (await ask({ type: 'select', handle, sql, params })).rows ?? [],
+        close: async () => void (await ask({ type: 'close', handle })),
       };
       return connection;
     },

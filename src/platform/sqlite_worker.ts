@@ -45,7 +45,8 @@ function thePool(): Promise<Pool> {
 }
 
 const handles = new Map<number, Db>();
-let nextHandle = 1;
+/** Handles whose open failed, with the error each later request on them answers with. */
+const failedOpens = new Map<number, unknown>();
 
 function engineOf(db: Db): SqlEngine {
   return {
@@ -55,28 +56,37 @@ function engineOf(db: Db): SqlEngine {
 }
 
 function dbOf(handle: number): Db {
+  if (failedOpens.has(handle)) throw failedOpens.get(handle);
   const db = handles.get(handle);
   if (!db) throw new Error(`no open database ${handle}`);
+  return db;
+}
+
+async function openDb(name: string, version: number, schema: string[]): Promise<Db> {
+  const { OpfsSAHPoolDb } = await thePool();
+  const db = new OpfsSAHPoolDb(`/${name}`);
+  try {
+    db.transaction('IMMEDIATE', () => {
+      for (const sql of schema) db.exec({ sql });
+      if (Number(db.selectValue('pragma user_version')) === 0) db.exec({ sql: `pragma user_version = ${Number(version)}` });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   switch (request.type) {
     case 'open': {
-      const { OpfsSAHPoolDb } = await thePool();
-      const db = new OpfsSAHPoolDb(`/${request.name}`);
       try {
-        db.transaction('IMMEDIATE', () => {
-          for (const sql of request.schema) db.exec({ sql });
-          if (Number(db.selectValue('pragma user_version')) === 0) db.exec({ sql: `pragma user_version = ${Number(request.version)}` });
-        });
+        handles.set(request.handle, await openDb(request.name, request.version, request.schema));
       } catch (error) {
-        db.close();
+        failedOpens.set(request.handle, error);
         throw error;
       }
-      const id = nextHandle++;
-      handles.set(id, db);
-      return { id: request.id, ok: true, handle: id };
+      return { id: request.id, ok: true };
     }
     case 'transaction': {
       const db = dbOf(request.handle);
@@ -88,15 +98,21 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'close':
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
+      failedOpens.delete(request.handle);
       return { id: request.id, ok: true };
   }
 }
 
+// One request at a time, in the order sent: statements sent right behind their open wait for it.
+let queue: Promise<unknown> = Promise.resolve();
+
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  handle(request).then(
-    (answer) => self.postMessage(answer),
-    (error: unknown) =>
-      self.postMessage({ id: request.id, ok: false, busy: error instanceof BusyError, message: String(error) } satisfies WorkerAnswer),
-  );
+  queue = queue
+    .then(() => handle(request))
+    .then(
+      (answer) => self.postMessage(answer),
+      (error: unknown) =>
+        self.postMessage({ id: request.id, ok: false, busy: error instanceof BusyError, message: String(error) } satisfies WorkerAnswer),
+    );
 });

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useSqliteDriver } from '../platform/sqlite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Loading } from '../base/ui/loading';
+import { DatabaseBusyError, useSqliteDriver, type SqliteDriver } from '../platform/sqlite';
 import { nodeSqliteDriver } from '../platform/sqlite_node';
 import { SqlStore } from './sql_store';
 
@@ -94,5 +95,40 @@ describe('SqlStore', () => {
     broken.exec('create table kavo_info (id integer primary key, cate text)');
     broken.close();
     await expect(store.insert('7', 'q', 'a', '1', '0')).rejects.toThrow();
+  });
+
+  it.each([
+    ['the open', true],
+    ['a statement, the open not waited for', false],
+  ])('another tab holding the file fails the operation through %s, and the user is told once', async (_, atOpen) => {
+    const busy = () => Promise.reject(new DatabaseBusyError());
+    const driver: SqliteDriver = {
+      open: async () => (atOpen ? busy() : { transaction: busy, select: busy, close: async () => {} }),
+    };
+    useSqliteDriver(driver);
+    const toast = vi.spyOn(Loading, 'toast').mockResolvedValue();
+    await expect(store.query('7')).rejects.toBeInstanceOf(DatabaseBusyError);
+    await expect(store.insert('7', 'q', 'a', '1', '0')).rejects.toBeInstanceOf(DatabaseBusyError);
+    expect(toast.mock.calls).toEqual([['应用已在另一个窗口打开，本窗口暂不保存聊天记录']]);
+    toast.mockRestore();
+  });
+
+  it('sends the close right behind the statement, without waiting for its rows', async () => {
+    const calls: string[] = [];
+    let answer: (rows: never[]) => void = () => {};
+    useSqliteDriver({
+      open: async () => ({
+        select: () => {
+          calls.push('select');
+          return new Promise((resolve) => (answer = resolve));
+        },
+        transaction: async () => [],
+        close: async () => void calls.push('close'),
+      }),
+    });
+    const rows = store.queryPage('7', { limit: 20 });
+    await vi.waitFor(() => expect(calls).toEqual(['select', 'close']));
+    answer([]);
+    await expect(rows).resolves.toEqual([]);
   });
 });

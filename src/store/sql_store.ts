@@ -36,18 +36,13 @@ export class SqlStore {
   async openDb(): Promise<SqliteConnection> {
     const driver = await sqliteDriver();
     const columns = this.valueColumns.map((column) => `${column} text`).join(', ');
-    try {
-      return await driver.open(this.dbName, {
-        version: 1,
-        schema: [
-          `create table if not exists ${this.tableName} (${this.columnId} integer primary key, ${columns})`,
-          `create index if not exists ${this.tableName}_${this.columnCate} on ${this.tableName} (${this.columnCate})`,
-        ],
-      });
-    } catch (error) {
-      if (error instanceof DatabaseBusyError) this.tellBusy();
-      throw error;
-    }
+    return driver.open(this.dbName, {
+      version: 1,
+      schema: [
+        `create table if not exists ${this.tableName} (${this.columnId} integer primary key, ${columns})`,
+        `create index if not exists ${this.tableName}_${this.columnCate} on ${this.tableName} (${this.columnCate})`,
+      ],
+    });
   }
 
   /** Every row of one conversation, in the order stored. */
@@ -108,13 +103,22 @@ export class SqlStore {
     return rows.map(toRow);
   }
 
-  // Opened and closed around each operation; no handle stays open between them.
+  /**
+   * Opened and closed around each operation; no handle stays open between them. `work` sends its one
+   * statement (or transaction) at once, so the close is sent right behind it instead of a round trip
+   * later. Another tab holding the file shows as the open's failure or, where the driver does not wait
+   * for the open, the statement's.
+   */
   private async withDb<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
-    const db = await this.openDb();
     try {
-      return await work(db);
-    } finally {
-      await db.close();
+      const db = await this.openDb();
+      const [result, closed] = await Promise.allSettled([work(db), db.close()]);
+      if (result.status === 'rejected') throw result.reason;
+      if (closed.status === 'rejected') throw closed.reason;
+      return result.value;
+    } catch (error) {
+      if (error instanceof DatabaseBusyError) this.tellBusy();
+      throw error;
     }
   }
 
