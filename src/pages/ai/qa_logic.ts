@@ -1,6 +1,6 @@
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { Logic } from '../../platform/logic';
-import { afterNextFrame } from '../../platform/frame';
+import { whenIdle } from '../../platform/frame';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
 import { SqlStore, type KavoInfoRow } from '../../store/sql_store';
 import { RouteNames } from '../routers/route_names';
@@ -106,8 +106,8 @@ export class QALogic extends Logic {
     this.update();
     let oldest = rows[0]?.id;
     while (oldest !== undefined && rows.length > 0) {
-      // Older pages wait for a frame, so they never hold up what the page is drawing.
-      await new Promise<void>((resolve) => afterNextFrame(resolve));
+      // Older pages wait for a quiet moment, so they never hold up what the page is drawing.
+      await new Promise<void>((resolve) => whenIdle(resolve));
       if (this.isClosed) return;
       try {
         rows = await SqlStore.to.queryPage(cate, { limit: OLDER_HISTORY_PAIRS, beforeId: oldest });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { resource } from '../../base/ui/resources';
@@ -103,6 +103,19 @@ function Conversation({ logic }: { logic: QALogic }) {
     [logic],
   );
 
+  // The frame that first shows the history is drawn at its end, where the answer views' reports would
+  // scroll it a moment later; moved in that frame's callback, so the page is laid out only once.
+  const atEndOnce = useRef(false);
+  useLayoutEffect(() => {
+    if (atEndOnce.current || !logic.historyLoaded || list.length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      atEndOnce.current = true;
+      const element = area.current;
+      if (element) element.scrollTop = element.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
   // Older entries are added above: the view keeps its distance from the bottom so nothing jumps.
   useLayoutEffect(() => {
     const element = area.current;
@@ -118,11 +131,14 @@ function Conversation({ logic }: { logic: QALogic }) {
     setShown((shownNow) => shownNow + count);
   };
 
-  // Until the entries shown fill two screens there is nothing to scroll up through: add more, a frame at a time.
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (!element || first === 0 || element.scrollHeight >= element.clientHeight * 2) return;
-    const frame = requestAnimationFrame(() => showMore(FIRST_SHOWN));
+  // Until the entries shown fill two screens there is nothing to scroll up through: add more, a frame
+  // at a time. Measured in the frame, not in the commit, which would lay the page out in its task.
+  useEffect(() => {
+    if (first === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const element = area.current;
+      if (element && element.scrollHeight < element.clientHeight * 2) showMore(FIRST_SHOWN);
+    });
     return () => cancelAnimationFrame(frame);
   });
 
