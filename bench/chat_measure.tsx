@@ -167,8 +167,10 @@ export async function measureHistory(agentId: string, expectedPairs: number): Pr
     if (shown && entries >= wanted && (expectedPairs === 0 || lastShown)) break;
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
-  // Checked in a frame callback: the frame drawn right after it shows the entry.
+  // Checked in a frame callback; a task posted from it runs once that frame is laid out and painted.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const paintedMs = performance.now() - start;
+  timeline.push(`painted ${Math.round(paintedMs)}`);
   await new Promise((resolve) => requestAnimationFrame(resolve));
   await new Promise((resolve) => setTimeout(resolve, 50));
   observer.disconnect();
