@@ -7,6 +7,9 @@ import { newestRoutePage, toast } from './support/pages';
 import { openApp } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
 
+// Each journey walks many pages and sends photos of up to 20 MB: it needs more than the default time.
+test.describe.configure({ timeout: 90_000 });
+
 const home = (page: Page) => newestRoutePage(page, '/');
 const form = (page: Page) => newestRoutePage(page, '/createKavoPage');
 const agentRow = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true });
@@ -218,13 +221,14 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
   const download = page.waitForEvent('download');
   await share.getByRole('button', { name: '保存' }).click();
   const saved = await download;
+  // The toast stays one second: seen before the picture is read back, which takes longer.
+  await expect(toast(page, '保存成功!')).toBeVisible();
   expect(saved.suggestedFilename()).toBe(`${renamed}.png`);
   const png = readFileSync(await saved.path());
   expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([250, 250]);
   const picture = await pngPixels(page, png);
   expect(jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height)?.data).toBe(link.share_url);
-  await expect(toast(page, '保存成功!')).toBeVisible();
 
   await share.getByRole('button', { name: '分享' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: ShareData[] }).sharedTexts)).toEqual([

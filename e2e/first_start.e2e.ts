@@ -60,6 +60,8 @@ test('the API host down at start: four configuration requests, then the tab shel
   // Each retry waits 500 ms after the failure before it.
   for (let i = 1; i < tries.length; i++) expect(tries[i]! - tries[i - 1]!).toBeGreaterThanOrEqual(450);
   expect((await routes(page)).map((route) => route.name)).toEqual(['/']);
+  // The tab shell's own configuration request may still be in the handler.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('"prelogin" on and logged out: the login page over the splash page, without a close button, and back stays there', async ({ page }) => {
