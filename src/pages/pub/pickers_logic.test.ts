@@ -45,7 +45,8 @@ async function loadedVoicePicker() {
   server.answer('/agent/voice', { body: JSON.stringify(voices) });
   const opened = harness.openWithLogic(new AudioChooseLogic());
   opened.logic.refreshData();
-  await settle();
+  // Until the first page is in: a loaded machine may take longer than a fixed pause.
+  await vi.waitFor(() => expect(opened.logic.dataList).not.toHaveLength(0), { timeout: 5_000 });
   return opened;
 }
 
