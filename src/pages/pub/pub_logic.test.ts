@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecordingServer } from '../../../test/recording_server';
 import { ConfigData, ConfigDataWebH5 } from '../../entity/config_entity';
 import { KavoListDataRows } from '../../entity/kavo_list_entity';
@@ -20,8 +20,11 @@ const started: PubLogic[] = [];
 afterEach(async () => {
   for (const logic of started.splice(0)) logic.dispose();
   await dialogLayer.closeTop();
-  // Requests still under way land before the next test starts counting.
-  await settle();
+  // Requests still under way land before the next test starts counting: wait for a quiet spell.
+  for (let seen = -1; seen !== server.requests.length; ) {
+    seen = server.requests.length;
+    await settle();
+  }
   stopPubHarness();
 });
 
@@ -97,8 +100,7 @@ describe('the audit state of an agent', () => {
     expect(listRequests()).toHaveLength(before);
     harness.answerTop();
     await closed;
-    await settle();
-    expect(listRequests().slice(before).map((request) => request.query.page)).toEqual(['1']);
+    await vi.waitFor(() => expect(listRequests().slice(before).map((request) => request.query.page)).toEqual(['1']), { timeout: 5_000 });
   });
 });
 
