@@ -23,10 +23,18 @@ test('a question streams in, is revealed, stored, and shown again after a reload
   await expect(chat.getByText('创建人：')).toBeVisible();
   await expect(chat.getByText('你可以提问')).toBeVisible();
 
+  // The answer is held back until the waiting dots have been seen: the first piece replaces them.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/agent/chat**', async (route) => {
+    await held;
+    await route.continue();
+  });
   const received = answerReceived(page);
   await ask(page, '请介绍一下你自己');
   await expect(chat.getByText('请介绍一下你自己', { exact: true })).toBeVisible();
   await expect(chat.getByRole('status', { name: '正在回答' })).toBeVisible();
+  release();
   const body = await received;
   const full = answerText(body);
   expect(full.length).toBeGreaterThan(20);
