@@ -96,7 +96,8 @@ test('settings: about shows the version; logout asks, then leaves the login page
   // The session ended on the server too.
   await expect.poll(async () => (await apiGet(request, '/user/me', token)).code).toBe('401');
   await page.reload();
-  await expect.poll(() => storedLogin(page)).toEqual([]);
+  // Every start stores the server's configuration again; the login stays gone.
+  await expect.poll(async () => (await storedLogin(page)).filter((key) => key !== 'kavo-settings')).toEqual([]);
 });
 
 test('account deletion needs the box checked, then ends on the login page and the account is gone', async ({ page, request }) => {
