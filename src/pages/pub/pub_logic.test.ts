@@ -34,12 +34,17 @@ const myAgents = (rows: object[], page = '1', pages = '1') => ({
   body: JSON.stringify({ code: '200', msg: 'ok', data: { count: String(rows.length), page, pages, rows } }),
 });
 const me = (fields: object) => ({ body: JSON.stringify({ code: '200', msg: 'ok', data: { uid: '7', ...fields } }) });
-const listRequests = () => server.requests.filter((request) => request.path === '/agent/myagent');
+// Each test logs in with its own token, so a request of an earlier test that lands late is not counted.
+let token = '';
+let tests = 0;
+const requestsTo = (path: string) => server.requests.filter((request) => request.path === path && request.query.token === token);
+const listRequests = () => requestsTo('/agent/myagent');
 
 async function start(options: Parameters<typeof startPubHarness>[1] = {}) {
   server.reset();
   server.answer('/agent/myagent', myAgents([{ id: '1', name: '英语老师', state: '1' }]));
-  harness = await startPubHarness(server, { user: { uid: '7', money: '12.5' }, config: {}, ...options });
+  token = `tok-${++tests}`;
+  harness = await startPubHarness(server, { user: { uid: '7', money: '12.5' }, config: {}, token, ...options });
   // The tab's list lives in the tab's route, as the page's hook registers it.
   const logic = new PubLogic();
   logic.onInit();
@@ -93,7 +98,6 @@ describe('the audit state of an agent', () => {
     ['the form', (logic: PubLogic, agent: KavoListDataRows) => logic.tapEdit(agent)],
   ])('the list reloads from page 1 when %s closes', async (_page, open) => {
     const logic = await start();
-    // Counted from here: a request of an earlier test may still land late on a loaded machine.
     const before = listRequests().length;
     const closed = open(logic, row({ id: '5', state: '1' }));
     await settle(20);
@@ -115,7 +119,7 @@ describe('"创建我的智能体赚钱"', () => {
     server.answer('/user/me', me(fields));
     void logic.showCreatePage();
     await settle();
-    expect(server.requests.some((request) => request.path === '/user/me')).toBe(true);
+    expect(requestsTo('/user/me').length > 0).toBe(true);
     expect(harness.stackNames()).toEqual(['/', target]);
     expect(harness.topArgs()).toBeUndefined();
     expect(logic.userInfo?.agent_num).toBe((fields as { agent_num?: string }).agent_num);
@@ -149,7 +153,7 @@ describe('"创建我的智能体赚钱"', () => {
     expect(dialogLayer.entries).toHaveLength(0);
     expect(InitStore.to.policyShown).toBe(false);
     expect(harness.stackNames()).toEqual(['/']);
-    expect(server.requests.some((request) => request.path === '/user/me')).toBe(false);
+    expect(requestsTo('/user/me').length > 0).toBe(false);
   });
 
   it('no user record after the refresh: nothing opens', async () => {

@@ -32,7 +32,7 @@ export interface PubHarness {
 /** The services as start-up registers them, logged in, against `server`. */
 export async function startPubHarness(
   server: RecordingServer,
-  options: { config?: Partial<ConfigData>; user?: Partial<UserInfoData>; policyShown?: boolean } = {},
+  options: { config?: Partial<ConfigData>; user?: Partial<UserInfoData>; policyShown?: boolean; token?: string } = {},
 ): Promise<PubHarness> {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const toasts: string[] = [];
@@ -42,7 +42,7 @@ export async function startPubHarness(
   const { kavoStore } = await startApiClient(server);
   // The store keeps the user class-wide: a user of an earlier test must not stay.
   await kavoStore.removeLoginUser();
-  await kavoStore.setToken('tok-1');
+  await kavoStore.setToken(options.token ?? 'tok-1');
   const initStore = registry.put(new InitStore());
   if (options.policyShown) await initStore.saveShowPolicy();
   if (options.config) await kavoStore.saveSettingInfo(Object.assign(new ConfigData(), options.config));
