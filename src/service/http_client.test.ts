@@ -24,13 +24,14 @@ describe('HttpClient', () => {
     expect(new HttpClient({ baseUrl, connectTimeoutMs: 1, receiveTimeoutMs: 1 }).address(path)).toBe(expected);
   });
 
-  // The headers may take connect plus receive time: a 50 + 300 ms client waits for headers sent after 200 ms.
+  // The headers may take connect plus receive time: a 100 + 900 ms client waits for headers sent after 300 ms.
+  // The margins are wide so that a loaded machine does not turn one case into the other.
   it.each([
-    ['sent within connect plus receive time', 200, 'late'],
-    ['sent after connect plus receive time', 700, HttpTimeoutError],
+    ['sent within connect plus receive time', 300, 'late'],
+    ['sent after connect plus receive time', 1_600, HttpTimeoutError],
   ])('headers %s', async (_, delayMs, outcome) => {
     server.answer('/slow', { delayMs, body: 'late' });
-    const request = client(50, 300).text({ method: 'GET', path: '/slow' });
+    const request = client(100, 900).text({ method: 'GET', path: '/slow' });
     if (outcome === HttpTimeoutError) await expect(request).rejects.toBeInstanceOf(HttpTimeoutError);
     else expect((await request).text).toBe(outcome);
   });
@@ -50,8 +51,8 @@ describe('HttpClient', () => {
   });
 
   it('waits for a body that keeps coming, however long it takes in total', async () => {
-    server.answer('/drip', { chunks: ['a', 'b', 'c', 'd', 'e'], chunkGapMs: 60 });
-    expect((await client(2_000, 150).text({ method: 'GET', path: '/drip' })).text).toBe('abcde');
+    server.answer('/drip', { chunks: ['a', 'b', 'c', 'd', 'e'], chunkGapMs: 100 });
+    expect((await client(2_000, 400).text({ method: 'GET', path: '/drip' })).text).toBe('abcde');
   });
 
   it('lets go of the long-lived cancel token once each exchange is over', async () => {
