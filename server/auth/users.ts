@@ -39,7 +39,7 @@ export function signInMobile(ctx: AppContext, mobile: string): { token: string; 
           .run(mobile, `用户${mobile.slice(-4)}`, '', gift ? coinsToMilli(ctx.settings.newUserGold) : 0, gift ? ctx.settings.newUserAgentNum : 0, ctx.now())
           .lastInsertRowid,
       );
-      ctx.db.prepare('update users set avatar = ? where id = ?').run(generatedImagePath('avatar', uid, '用'), uid);
+      ctx.db.prepare('update users set avatar = ? where id = ?').run(generatedImagePath('avatar', uid), uid);
     }
     const token = randomToken();
     ctx.db.prepare('insert into login_tokens (token_hash, user_id, created_at) values (?, ?, ?)').run(sha256(token), uid, ctx.now());

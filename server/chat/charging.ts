@@ -151,7 +151,7 @@ export function settleHold(ctx: AppContext, holdId: number): void {
   const now = ctx.now();
   const addBill = (owner: number, name: string, des: string, milli: number) => {
     db.prepare('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)')
-      .run(owner, name, des, milli, generatedImagePath('agent', hold.agent_id, agent.name), now);
+      .run(owner, name, des, milli, generatedImagePath('agent', hold.agent_id), now);
   };
   if (hold.paid_milli > 0) {
     addBill(hold.user_id, `使用「${agent.name}」`, `提问消耗 ${formatCoins(hold.paid_milli)} 智币`, -hold.paid_milli);

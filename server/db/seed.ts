@@ -42,7 +42,7 @@ export function seedDemoData(db: Database, now = Date.now()): void {
           welcome: `你好，我是${agent.name}。${agent.des}。有什么可以帮你的吗？`,
           questions: JSON.stringify(agent.questions),
           presets: `你是「${agent.name}」，${agent.des}。请用简洁、友好的中文回答用户的问题，条理清楚，必要时给出列表和示例。`,
-          img: generatedImagePath('agent', agentIndex, agent.name),
+          img: generatedImagePath('agent', agentIndex),
           pid,
           voice: DEMO_VOICES[agentIndex % DEMO_VOICES.length].vid,
           isFree: agent.money ? 0 : 1,

@@ -2,10 +2,9 @@
 
 export type GeneratedKind = 'agent' | 'category' | 'avatar' | 'bill';
 
-/** Path of a generated SVG: the seed picks the colours, the label's first character is drawn. */
-export function generatedImagePath(kind: GeneratedKind, seed: number | string, label: string): string {
-  const first = Array.from(label.trim())[0] ?? '?';
-  return `/img/${kind}/${encodeURIComponent(String(seed))}.svg?t=${encodeURIComponent(first)}`;
+/** Path of a generated picture: the seed picks its colour and pattern. */
+export function generatedImagePath(kind: GeneratedKind, seed: number | string): string {
+  return `/img/${kind}/${encodeURIComponent(String(seed))}.png`;
 }
 
 export function uploadPath(fileName: string): string {

@@ -73,7 +73,7 @@ export function confirmOrder(ctx: AppContext, orderId: string): Confirmation {
     }
     ctx.db.prepare('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)')
       .run(order.user_id, order.kind === 'gold' ? '充值' : '购买定制智能体', order.title,
-        order.kind === 'gold' ? coinsToMilli(order.num) : 0, generatedImagePath('bill', order.kind, order.kind === 'gold' ? '充' : '购'), ctx.now());
+        order.kind === 'gold' ? coinsToMilli(order.num) : 0, generatedImagePath('bill', order.kind), ctx.now());
     return 'credited';
   })();
 }

@@ -61,13 +61,6 @@ describe('rankings and paging', () => {
   ])('refuses bad list parameters %o', async (params, msg) => {
     expect(await server.get('/agent/list', params)).toEqual({ code: '400', msg });
   });
-
-  it('serves the generated images its rows point at', async () => {
-    const row = (await server.get('/agent/list', { type: '1', page: '1', pid: '0' })).data.rows[0];
-    const response = await fetch(row.img);
-    expect(response.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await response.text()).toContain(`>${Array.from(row.name as string)[0]}<`);
-  });
 });
 
 describe('creating and editing agents', () => {

@@ -24,7 +24,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     const { count } = ctx.db.prepare('select count(*) as count from categories').get() as { count: number };
     const { limit, offset } = pageWindow(page, CATEGORY_PAGE_SIZE);
     const rows = ctx.db.prepare('select id, name from categories order by sort, id limit ? offset ?').all(limit, offset) as { id: number; name: string }[];
-    const categories = rows.map((c) => ({ id: String(c.id), name: c.name, img: imageUrl(ctx, generatedImagePath('category', c.id, c.name)) }));
+    const categories = rows.map((c) => ({ id: String(c.id), name: c.name, img: imageUrl(ctx, generatedImagePath('category', c.id)) }));
     return ok(pageOf(categories, count, page, CATEGORY_PAGE_SIZE));
   }));
 

@@ -5,20 +5,24 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
 import { IMAGE_TYPES, type ImageExt } from '../http/uploads';
+import { pngImage } from '../images/png_image';
 import { svgImage } from '../images/svg_image';
 
 const GENERATED = /^(agent|category|avatar|bill)$/;
-const SEED = /^[A-Za-z0-9_-]{1,40}\.svg$/;
+// Pictures are generated as PNG; SVG addresses stored by earlier versions keep working.
+const SEED = /^([A-Za-z0-9_-]{1,40})\.(png|svg)$/;
 const UPLOADED = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/img/:kind/:file', (request, reply) => {
     const { kind, file } = request.params as { kind: string; file: string };
+    const seed = SEED.exec(file);
+    if (!GENERATED.test(kind) || !seed) return reply.code(404).send();
+    reply.header('Cache-Control', 'public, max-age=86400');
+    if (seed[2] === 'png') return reply.type('image/png').send(pngImage(`${kind}/${seed[1]}`));
     const label = (request.query as { t?: unknown }).t;
-    if (!GENERATED.test(kind) || !SEED.test(file)) return reply.code(404).send();
     return reply
       .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=86400')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(svgImage(`${kind}/${file}`, typeof label === 'string' ? label : '?'));
   });
