@@ -10,8 +10,11 @@ const CELL = (SIZE - 2 * MARGIN) / CELLS;
 
 function hashOf(seed: string): number {
   let hash = 2166136261;
-  for (const char of seed) hash = Math.imul(hash ^ char.codePointAt(0)!, 16777619) >>> 0;
-  return hash;
+  for (const char of seed) hash = Math.imul(hash ^ char.codePointAt(0)!, 16777619);
+  // Mixed once more, so that seeds differing only in their last character get unrelated colours.
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = Math.imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  return (hash ^ (hash >>> 16)) >>> 0;
 }
 
 /** HSL with s and l in 0..1, to RGB in 0..255. */
