@@ -119,7 +119,7 @@ describe('"创建我的智能体赚钱"', () => {
     server.answer('/user/me', me(fields));
     void logic.showCreatePage();
     await settle();
-    expect(requestsTo('/user/me').length > 0).toBe(true);
+    expect(requestsTo('/user/me')).not.toHaveLength(0);
     expect(harness.stackNames()).toEqual(['/', target]);
     expect(harness.topArgs()).toBeUndefined();
     expect(logic.userInfo?.agent_num).toBe((fields as { agent_num?: string }).agent_num);
@@ -153,7 +153,7 @@ describe('"创建我的智能体赚钱"', () => {
     expect(dialogLayer.entries).toHaveLength(0);
     expect(InitStore.to.policyShown).toBe(false);
     expect(harness.stackNames()).toEqual(['/']);
-    expect(requestsTo('/user/me').length > 0).toBe(false);
+    expect(requestsTo('/user/me')).toHaveLength(0);
   });
 
   it('no user record after the refresh: nothing opens', async () => {
