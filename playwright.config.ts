@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
 
-export const E2E_PORT = 18787;
-export const E2E_WEB_PORT = 18788;
+// Overridable so that two checkouts can run their journeys side by side; the build must then be
+// made with VITE_WEB_HOST pointing at the same web port.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18788);
 /** Every SMS code the e2e server sends is this one. */
 export const E2E_SMS_CODE = '246810';
 
