@@ -114,8 +114,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (Buffer.byteLength(aesKey) !== 32) throw new Error('AES_KEY must be 32 ASCII characters');
   if (Buffer.byteLength(aesIv) !== 16) throw new Error('AES_IV must be 16 ASCII characters');
   const publicUrl = origin('PUBLIC_URL', env.PUBLIC_URL);
-  // Behind a reverse proxy the host is loopback yet the server is public: a public address counts too.
-  const dev = flag(env.DEV, local && publicUrl === undefined);
+  const webPublicUrl = origin('WEB_PUBLIC_URL', env.WEB_PUBLIC_URL);
+  // Behind a reverse proxy the host is loopback yet the server is public: either public address counts too.
+  const dev = flag(env.DEV, local && publicUrl === undefined && webPublicUrl === undefined);
   const devSmsCode = optional(env.DEV_SMS_CODE);
   const requestS = positive('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, DEFAULT_TIMEOUTS.requestS);
   const headersS = positive('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, DEFAULT_TIMEOUTS.headersS);
@@ -136,7 +137,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     aesIv,
     oneTapAppId: env.ONE_TAP_APP_ID || defaults.VITE_ONE_TAP_APP_ID || '',
     publicUrl,
-    webPublicUrl: origin('WEB_PUBLIC_URL', env.WEB_PUBLIC_URL),
+    webPublicUrl,
     config: {
       prelogin: flag(env.CONFIG_PRELOGIN, false),
       teen: flag(env.CONFIG_TEEN, false),
