@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chatEvents, decode, query, startReferenceServer, TEST_SMS_CODE, type ReferenceServer } from '../../test/reference_server';
+import { builtInAnswer } from '../chat/built_in_responder';
 
 // Seeded: agent 1 is free; agent 2 costs 1 coin after 3 free uses.
 const FREE_AGENT = '1';
@@ -229,6 +230,43 @@ describe('an answer that is not delivered', () => {
     await vi.waitFor(() => expect(state()).toEqual(before));
     expect((await slow.chat(asker, { agent_id: agentId, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
     expect(state()).toMatchObject({ asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 });
+  });
+
+  /** Reads a question's answer over a bare socket and drops it once `enough` holds for the text read, before the end. */
+  async function leaveWhen(target: ReferenceServer, token: string, agentId: string, title: string, enough: (text: string) => boolean) {
+    const body = new URLSearchParams({ agent_id: agentId, title, source: '0' }).toString();
+    const socket = connect(Number(new URL(target.apiUrl).port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(`POST /agent/chat?${query({}, token)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    await new Promise<void>((resolve, reject) => {
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        received += chunk;
+        // Each event is one chunk of the response, so its line arrives whole.
+        const events = (received.match(/^data: .*$/gm) ?? []).map((line) => JSON.parse(line.slice(6)) as Record<string, unknown>);
+        if (events.some((e) => e.is_end === true)) reject(new Error('the answer ended before the client left'));
+        else if (enough(answerText(events))) resolve();
+      });
+    });
+    socket.destroy();
+  }
+
+  const ANSWERED = { asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 };
+  const title = '怎样安排每天的学习时间？';
+  const answerLength = builtInAnswer({ name: '收费智能体', des: '描述', presets: '' }, title).length;
+
+  it.each([
+    ['once the closing tip begins', (text: string) => text.includes('小提示'), ANSWERED],
+    ['with nine tenths of the answer', (text: string) => text.length >= answerLength * 0.9, ANSWERED],
+    ['with a fifth of the answer', (text: string) => text.length >= answerLength * 0.2, undefined],
+  ])('a client that leaves %s pays only if it had more than half', async (_case, enough, after) => {
+    const { asker, agentId, state } = await paidQuestionSetup(slow);
+    const before = state();
+    await leaveWhen(slow, asker, agentId, title, enough);
+    await vi.waitFor(() => expect(state().holds).toBe(0));
+    expect(state()).toEqual(after ?? before);
   });
 
   it('a socket closed as soon as the question is sent pays nothing', async () => {
