@@ -115,6 +115,26 @@ describe('creating and editing agents', () => {
     expect((await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].presets).toHaveLength(5000);
   });
 
+  it('stores name, prompt and description without reordering or invisible characters, as the store shows them', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    const fields = { ...PAID_AGENT, agent_id: id, name: '\u202E体能智方官', presets: '\u200B\u2060\r\n你好\u202E世界\u0007\r\n\t第二行' };
+    expect((await server.postForm('/agent/modify', agentForm(fields), token)).code).toBe('200');
+    expect((await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0]).toMatchObject({
+      name: '体能智方官',
+      presets: '你好世界\n\t第二行',
+      des: '你好世界',
+      welcome: '你好，我是体能智方官，有什么可以帮你的吗？',
+    });
+  });
+
+  it('counts a line break as one character, also when the form sends CR LF', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    const lines = Array.from({ length: 1000 }, () => '设'.repeat(4)).join('\r\n');
+    expect((await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: id, presets: lines }), token)).code).toBe('200');
+    const stored: string = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].presets;
+    expect([stored.length, stored.includes('\r')]).toEqual([4999, false]);
+  });
+
   it('editing with a new image replaces it', async () => {
     const before = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
     await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: before.id }, { bytes: PNG, name: 'b.png' }), token);
@@ -133,7 +153,9 @@ describe('creating and editing agents', () => {
 
   it.each([
     [{ name: ' ' }, '请输入名字'],
+    [{ name: '\u200B\u3164\u2800' }, '请输入名字'],
     [{ presets: '' }, '请输入描述'],
+    [{ presets: '\u202E\u2066\r\n\u200B' }, '请输入描述'],
     [{ pid: '999' }, '请选择分类'],
     [{ voice_id: '1' }, '请选择声音'],
     [{ lang: '7' }, '请选择语言'],
@@ -228,6 +250,8 @@ describe('uploads', () => {
     ['bidirectional isolates and marks', '\u2066小明\u2069\u200F', '小明'],
     ['spaces around it', '  小 明  ', '小 明'],
     ['emoji joined by a zero-width joiner', '👨\u200D👩', '👨\u200D👩'],
+    ['a heart with its variation selector', '\u2764\uFE0F', '\u2764\uFE0F'],
+    ['zero-width spaces and soft hyphens inside', '小\u200B\u00AD明\u2060', '小明'],
   ])('stores a nickname with %s as it is shown', async (_case, sent, stored) => {
     expect((await server.get('/user/setuname', { uname: sent }, token)).code).toBe('200');
     expect((await server.get('/user/me', {}, token)).data.uname).toBe(stored);
@@ -235,6 +259,13 @@ describe('uploads', () => {
 
   it.each([
     ['only invisible characters', encodeURIComponent('\u202E\u0007'), '请输入名字'],
+    ['only zero-width spaces', encodeURIComponent('\u200B\u200B'), '请输入名字'],
+    ['only word joiners and invisible operators', encodeURIComponent('\u2060\u2061\u2062\u2063\u2064'), '请输入名字'],
+    ['only a soft hyphen', encodeURIComponent('\u00AD'), '请输入名字'],
+    ['only Hangul fillers', encodeURIComponent('\u3164\u115F\uFFA0'), '请输入名字'],
+    ['only blank braille patterns', encodeURIComponent('\u2800\u2800'), '请输入名字'],
+    ['only tag characters', encodeURIComponent('\u{E0041}\u{E0062}\u{E007F}'), '请输入名字'],
+    ['only variation selectors', encodeURIComponent('\uFE0F\uFE0E\u{E0100}'), '请输入名字'],
     ['a broken percent escape', '%E5%B0', '名字格式不正确'],
     ['a percent sign without hex', '%zz', '名字格式不正确'],
     ['over 20 characters once cleaned', encodeURIComponent(`\u202E${'长'.repeat(21)}`), '名字不能超过20个字'],

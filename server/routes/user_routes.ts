@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { imageUrl, type AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { requiredText } from '../http/fields';
+import { shownText } from '../http/fields';
 import { readUploadForm, removeStoredImage, storeImage } from '../http/uploads';
 import { uploadPath } from '../images/image_paths';
 import { formatCoins, formatYuan, coinsToMilli } from '../money';
@@ -37,9 +37,6 @@ export function userData(ctx: AppContext, user: UserRow): Record<string, string>
 
 const UPLOAD_PREFIX = '/uploads/';
 
-/** Control characters, bidirectional marks, embeddings, overrides and isolates, line separators, BOM. */
-const INVISIBLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029\uFEFF]/gu;
-
 /** True when a query field carries a percent escape that is not valid UTF-8 (the parser would put U+FFFD in its place). */
 function hasBrokenEscape(rawUrl: string, name: string): boolean {
   const start = rawUrl.indexOf('?');
@@ -62,8 +59,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/user/setuname', endpoint(ctx, (request, fields) => {
     const user = requireUser(ctx, fields);
     if (hasBrokenEscape(request.raw.url ?? '', 'uname')) throw refuse.badInput('名字格式不正确');
-    // What is stored is what others are shown: no invisible characters, nothing that reorders the text.
-    const uname = requiredText({ uname: (fields.uname ?? '').replace(INVISIBLE, '') }, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
+    const uname = shownText(fields, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
     ctx.db.prepare('update users set uname = ? where id = ?').run(uname, user.id);
     return ok(undefined, '修改成功');
   }));
