@@ -36,6 +36,13 @@ create table if not exists sms_codes (
   wrong_tries integer not null default 0
 );
 
+-- Attempts per key (client address, account, or all) in the window that began at window_start.
+create table if not exists attempt_counts (
+  key text primary key,
+  window_start integer not null,
+  count integer not null
+);
+
 create table if not exists teen_tries (
   user_id integer primary key references users(id),
   wrong_tries integer not null default 0,

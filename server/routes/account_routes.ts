@@ -34,10 +34,10 @@ function oneTapToken(result: string | undefined): string | undefined {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One path for both steps: with "smsCode" it signs in, without it sends a code.
-  app.post('/uc/quick/sms', endpoint(ctx, (_request, fields) => {
+  app.post('/uc/quick/sms', endpoint(ctx, (request, fields) => {
     const mobile = mobileField(fields);
     if (fields.smsCode === undefined) {
-      sendSmsCode(ctx, mobile);
+      sendSmsCode(ctx, mobile, request.ip);
       return ok(undefined, '验证码已发送');
     }
     const code = fields.smsCode.trim();
