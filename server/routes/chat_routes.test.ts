@@ -122,6 +122,17 @@ describe('the chat stream', () => {
     expect(gold(creator.uid)).toBe(9300);
   });
 
+  it("counts a creator's own questions nowhere in the agent's figures, so they cannot rank it", async () => {
+    const creator = await newUser(nextMobile(), 1);
+    const asker = await newUser(nextMobile(), 0);
+    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
+    const figures = () => server.db.prepare('select num, user_num from agents where id = ?').get(agentId);
+    for (let i = 0; i < 8; i++) expect((await server.chat(creator.token, { agent_id: agentId, title: `自己问${i}` })).at(-1)).toMatchObject({ is_end: true });
+    expect(figures()).toEqual({ num: 0, user_num: 0 });
+    await server.chat(asker.token, { agent_id: agentId, title: '你好' });
+    expect(figures()).toEqual({ num: 1, user_num: 1 });
+  });
+
   it('refuses an agent still under review, except to its creator', async () => {
     const creator = await newUser('13300000009', 0);
     const asker = await newUser('13300000010', 0);
