@@ -23,6 +23,7 @@ import { registerAgentFormRoutes } from './routes/agent_form_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { isChatRequest, QUESTION_TOO_LONG, refusalEvent, eventLine, registerChatRoutes, sendRefusalEvent } from './routes/chat_routes';
 import { releaseUnsettledHolds } from './chat/charging';
+import { moveAccountLikes } from './agents/likes';
 import { registerPayRoutes } from './routes/pay_routes';
 import { registerBillRoutes } from './routes/bill_routes';
 import { registerImageRoutes } from './routes/image_routes';
@@ -51,6 +52,7 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     log,
   };
 
+  moveAccountLikes(ctx);
   const released = releaseUnsettledHolds(ctx);
   if (released > 0) log(`released ${released} unsettled chat holds`);
 

@@ -47,10 +47,14 @@ export function signInMobile(ctx: AppContext, mobile: string): { token: string; 
   })();
 }
 
+/** A phone number as a keyed hash: what is remembered of a number beyond its account. */
+export function phoneKey(ctx: AppContext, mobile: string): string {
+  return createHmac('sha256', ctx.secret).update(`signup:${mobile}`).digest('hex');
+}
+
 /** Records that a number has had the sign-up gift; true the first time only. */
 function rememberSignup(ctx: AppContext, mobile: string): boolean {
-  const key = createHmac('sha256', ctx.secret).update(`signup:${mobile}`).digest('hex');
-  return ctx.db.prepare('insert or ignore into signup_bonuses (mobile_key, paid_at) values (?, ?)').run(key, ctx.now()).changes === 1;
+  return ctx.db.prepare('insert or ignore into signup_bonuses (mobile_key, paid_at) values (?, ?)').run(phoneKey(ctx, mobile), ctx.now()).changes === 1;
 }
 
 export function userForToken(ctx: AppContext, token: string | undefined): UserRow | undefined {

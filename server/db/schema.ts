@@ -129,10 +129,18 @@ create table if not exists free_use_days (
   primary key (user_id, agent_id)
 );
 
+-- Likes as earlier versions kept them, per account; moved to agent_like_keys at start.
 create table if not exists agent_likes (
   user_id integer not null references users(id),
   agent_id integer not null references agents(id),
   primary key (user_id, agent_id)
+);
+
+-- One like per phone number (its keyed hash, as for the sign-up gift) and agent.
+create table if not exists agent_like_keys (
+  liker_key text not null,
+  agent_id integer not null references agents(id),
+  primary key (liker_key, agent_id)
 );
 
 create table if not exists products (

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { decode, query, startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -177,6 +180,43 @@ describe('creating and editing agents', () => {
     expect(likes()).toBe(before + 1);
     await server.post('/agent/like', { agent_id: '3' }, other);
     expect(likes()).toBe(before + 2);
+  });
+
+  it('counts likes per phone number: a deleted and re-created account does not like again', async () => {
+    const likes = () => (server.db.prepare('select like_num from agents where id = 4').get() as { like_num: number }).like_num;
+    const before = likes();
+    const first = await server.login('13700007777');
+    await server.post('/agent/like', { agent_id: '4' }, first);
+    await server.post('/user/cancel', {}, first);
+    // A minute later, when the number may have a code again.
+    server.db.prepare("update sms_codes set sent_at = 0 where mobile = '13700007777'").run();
+    const again = await server.login('13700007777');
+    expect(await server.post('/agent/like', { agent_id: '4' }, again)).toEqual({ code: '200', msg: '点赞成功' });
+    expect(likes()).toBe(before + 1);
+  });
+
+  it('moves likes kept per account by an earlier version to the number, once, at start', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'lumora-likes-'));
+    try {
+      const earlier = await startReferenceServer({ DATA_DIR: dataDir });
+      const liker = await earlier.login('13700006666');
+      const uid = (await earlier.get('/user/me', {}, liker)).data.uid;
+      // What an earlier version left: the like in the account's table and in the count.
+      earlier.db.prepare('insert into agent_likes (user_id, agent_id) values (?, 5)').run(uid);
+      earlier.db.prepare('update agents set like_num = like_num + 1 where id = 5').run();
+      const counted = (earlier.db.prepare('select like_num from agents where id = 5').get() as { like_num: number }).like_num;
+      await earlier.stop();
+      const restarted = await startReferenceServer({ DATA_DIR: dataDir });
+      try {
+        await restarted.post('/agent/like', { agent_id: '5' }, liker);
+        expect(restarted.db.prepare('select like_num from agents where id = 5').get()).toEqual({ like_num: counted });
+        expect(restarted.db.prepare('select count(*) as n from agent_likes').get()).toEqual({ n: 0 });
+      } finally {
+        await restarted.stop();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('deletes it: gone from my list and from the store', async () => {
