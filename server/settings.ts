@@ -53,7 +53,7 @@ export interface ServerSettings {
   llm: { baseUrl?: string; apiKey?: string; model: string };
   logRequests: boolean;
   /** Bounds on what one client, one account or everybody may try in a while. */
-  limits: { smsPerAddressPerHour: number; smsPerMinute: number; redeemWrongPerHour: number };
+  limits: { smsPerAddressPerHour: number; smsPerMinute: number; redeemWrongPerHour: number; parallelUploads: number };
   /** Seconds: all request headers, the whole request, and a socket with no traffic either way. */
   timeouts: { headersS: number; requestS: number; idleS: number };
 }
@@ -169,6 +169,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       smsPerAddressPerHour: positive('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20),
       smsPerMinute: positive('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60),
       redeemWrongPerHour: positive('REDEEM_WRONG_PER_HOUR', env.REDEEM_WRONG_PER_HOUR, 10),
+      parallelUploads: positive('PARALLEL_UPLOADS', env.PARALLEL_UPLOADS, 8),
     },
     timeouts: { headersS: Math.min(headersS, requestS), requestS, idleS: positive('IDLE_TIMEOUT_S', env.IDLE_TIMEOUT_S, DEFAULT_TIMEOUTS.idleS) },
   };

@@ -60,8 +60,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(undefined, '已退出登录');
   }));
 
-  app.post('/user/cancel', endpoint(ctx, (_request, fields) => {
-    deleteAccount(ctx, requireUser(ctx, fields).id);
+  app.post('/user/cancel', endpoint(ctx, async (_request, fields) => {
+    const pictures = deleteAccount(ctx, requireUser(ctx, fields).id);
+    await Promise.all(pictures.map((path) => ctx.uploads.remove(path)));
     return ok(undefined, '账号已注销');
   }));
 }

@@ -4,7 +4,6 @@ import { imageUrl, type AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { shownText } from '../http/fields';
-import { readUploadForm, removeStoredImage, storeImage } from '../http/uploads';
 import { uploadPath } from '../images/image_paths';
 import { formatCoins, formatYuan, coinsToMilli } from '../money';
 import { requireUser, type UserRow } from '../auth/users';
@@ -35,8 +34,6 @@ export function userData(ctx: AppContext, user: UserRow): Record<string, string>
   };
 }
 
-const UPLOAD_PREFIX = '/uploads/';
-
 /** True when a query field carries a percent escape that is not valid UTF-8 (the parser would put U+FFFD in its place). */
 function hasBrokenEscape(rawUrl: string, name: string): boolean {
   const start = rawUrl.indexOf('?');
@@ -66,12 +63,20 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // The token rides in the query string, so it is checked before the upload is read.
   app.post('/user/avatar', endpoint(ctx, async (request, fields) => {
-      const user = requireUser(ctx, fields);
-      const form = await readUploadForm(request, 'avatar');
+    const user = requireUser(ctx, fields);
+    return ctx.uploads.withForm(request, 'avatar', async (form) => {
       if (!form.file) throw refuse.badInput('请选择图片');
-      const name = await storeImage(ctx.uploadsDir, form.file);
-      ctx.db.prepare('update users set avatar = ? where id = ?').run(uploadPath(name), user.id);
-      if (user.avatar.startsWith(UPLOAD_PREFIX)) await removeStoredImage(ctx.uploadsDir, user.avatar.slice(UPLOAD_PREFIX.length));
+      const path = uploadPath(await ctx.uploads.store(form.file));
+      // Swapped in one transaction, so of parallel changes each removes exactly the picture it replaced.
+      // An account deleted meanwhile keeps no picture: the new one goes instead.
+      const replaced = ctx.db.transaction(() => {
+        const live = ctx.db.prepare('select avatar from users where id = ? and deleted_at is null').get(user.id) as { avatar: string } | undefined;
+        if (!live) return path;
+        ctx.db.prepare('update users set avatar = ? where id = ?').run(path, user.id);
+        return live.avatar;
+      })();
+      await ctx.uploads.remove(replaced);
       return ok(undefined, '头像修改成功');
+    });
   }));
 }
