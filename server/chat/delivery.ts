@@ -32,6 +32,6 @@ export class DeliveryTally {
 
   /** Characters whose write has completed. */
   get written(): number {
-    return this.completed === 0 ? 0 : this.upTo[Math.min(this.completed, this.upTo.length) - 1]!;
+    return this.completed === 0 ? 0 : this.upTo[this.completed - 1]!;
   }
 }
