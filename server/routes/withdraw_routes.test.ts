@@ -119,7 +119,7 @@ describe('the token', () => {
     ['missing', undefined],
     ['unknown', 'not-a-token'],
   ])('refuses a %s token on both operations', async (_case, token) => {
-    const fields = token === undefined ? {} : { token };
+    const fields: Record<string, string> = token === undefined ? {} : { token };
     for (const path of ['/withdraw/info', '/withdraw/apply']) {
       expect(await call(path, { money: '10', account: '13800138000', name: '张三', ...fields })).toMatchObject({ code: '401', msg: '请先登录' });
     }

@@ -1,7 +1,11 @@
 // The only pages this host serves. Anything not listed here is a 404, so no request path ever
 // reaches the file system.
 
-export type PageFamily = 'text' | 'bridge';
+/** `text` pages are the same for everyone and rendered once; `live` pages per request, with the bridge. */
+export type PageFamily = 'text' | 'live';
+
+/** A live page's own part of its body, from its template and the request. */
+export type LiveBody = 'community' | 'agent' | 'withdraw';
 
 export interface PageEntry {
   path: string;
@@ -9,7 +13,10 @@ export interface PageEntry {
   /** Body fragment under `pages/`. */
   fragment: string;
   family: PageFamily;
+  live?: LiveBody;
   bodyClass?: string;
+  /** Scripts of this host the page loads besides the bridge, in order. */
+  scripts?: readonly string[];
 }
 
 export const pageCatalog: readonly PageEntry[] = [
@@ -19,14 +26,17 @@ export const pageCatalog: readonly PageEntry[] = [
   { path: '/ysios/zx.html', title: '注销账号须知', fragment: 'legal/deletion_notice.html', family: 'text' },
   { path: '/ysios/rz.html', title: '智能体创建入驻协议', fragment: 'legal/creation_agreement.html', family: 'text' },
   { path: '/intro/agent.html', title: '详细说明', fragment: 'intro/agent_guide.html', family: 'text' },
-  {
-    path: '/intro/web_h5.html',
-    title: '创作者介绍',
-    fragment: 'intro/creator_banner.html',
-    family: 'text',
-    bodyClass: 'banner',
-  },
+  { path: '/intro/web_h5.html', title: '创作者介绍', fragment: 'intro/creator_banner.html', family: 'text', bodyClass: 'intro' },
+  { path: '/intro/agent_h5.html', title: '定制智能体介绍', fragment: 'intro/custom_agent_banner.html', family: 'text', bodyClass: 'intro' },
   { path: '/kefu.html', title: '客服', fragment: 'kefu.html', family: 'text' },
-  { path: '/quan/index.html', title: 'Lumora 社区', fragment: 'quan/community.html', family: 'bridge' },
-  { path: '/quan/withdraw.html', title: '收益提现', fragment: 'quan/withdraw.html', family: 'bridge' },
+  { path: '/quan/index.html', title: 'Lumora 社区', fragment: 'quan/community.html', family: 'live', live: 'community' },
+  { path: '/quan/agent.html', title: '智能体详情', fragment: 'quan/agent.html', family: 'live', live: 'agent' },
+  {
+    path: '/quan/withdraw.html',
+    title: '收益提现',
+    fragment: 'quan/withdraw.html',
+    family: 'live',
+    live: 'withdraw',
+    scripts: ['/assets/withdraw.js'],
+  },
 ];
