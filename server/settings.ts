@@ -156,7 +156,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     kfPhone: env.KF_PHONE ?? '',
     operator: {
       companyName: env.COMPANY_NAME || defaults.VITE_COMPANY_NAME || 'Lumora',
-      serviceContact: env.SERVICE_CONTACT || '客服邮箱 support@lumora.example（每天 9:00–21:00，一个工作日内回复）',
+      serviceContact: env.SERVICE_CONTACT || '客服邮箱 support@lumora.example，每天 9:00–21:00 在线，一个工作日内回复',
     },
     newUserGold: decimal('NEW_USER_GOLD', env.NEW_USER_GOLD, 10),
     newUserAgentNum: integer('NEW_USER_AGENT_NUM', env.NEW_USER_AGENT_NUM, 0),

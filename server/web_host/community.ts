@@ -48,7 +48,7 @@ export function communitySlots(catalog: OperatorCatalog, webOrigin: string): Rec
       actionButton('联系客服', { type: '15', url: `${webOrigin}/kefu.html` }),
       actionButton('创作者指南', { type: '15', url: `${webOrigin}/intro/agent.html` }),
       actionButton('用户协议', { type: '15', url: `${webOrigin}/ysand/yonghu.html` }),
-      actionButton('在浏览器中查看隐私政策', { type: '5', url: `${webOrigin}/ysand/yinsi.html` }),
+      actionButton('在浏览器查看隐私政策', { type: '5', url: `${webOrigin}/ysand/yinsi.html` }),
     ].join('\n'),
   };
 }
