@@ -2,16 +2,7 @@
 import { imageUrl, type AppContext } from '../context';
 import { formatCoins } from '../money';
 import type { CommunityAgent, OperatorCatalog } from '../web_host/operator_catalog';
-import { AGENT_SELECT, approveDueAgents, STATE_APPROVED, type AgentListRecord } from './agent_rows';
-
-function questionList(json: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed.filter((q): q is string => typeof q === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+import { AGENT_SELECT, approveDueAgents, questionList, STATE_APPROVED, type AgentListRecord } from './agent_rows';
 
 function card(ctx: AppContext, agent: AgentListRecord): CommunityAgent {
   return {
