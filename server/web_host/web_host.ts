@@ -80,17 +80,17 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     phoneLine: operator.phone ? `<p>客服电话：${text(operator.phone)}</p>` : '',
   };
 
-  const renderPage = (entry: Pick<PageEntry, 'title' | 'family' | 'bodyClass' | 'scripts'>, body: string) =>
+  const renderPage = (entry: Pick<PageEntry, 'title' | 'live' | 'bodyClass' | 'scripts'>, body: string) =>
     fillTemplate(layout, {
       title: escapeHtml(entry.title),
       bodyClass: escapeHtml(entry.bodyClass ?? ''),
       body,
-      scripts: [...(entry.family === 'live' ? [bridgeScriptPath] : []), ...(entry.scripts ?? [])]
+      scripts: [...(entry.live ? [bridgeScriptPath] : []), ...(entry.scripts ?? [])]
         .map((src) => `<script src="${src}"></script>`)
         .join(''),
     });
   const notFoundPage = renderPage(
-    { title: '页面不存在', family: 'text' },
+    { title: '页面不存在' },
     '<h1>页面不存在</h1><p>您访问的页面不存在或已下线。</p>',
   );
 
@@ -122,7 +122,8 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
       : '';
 
   pageCatalog.forEach((entry, index) => {
-    if (entry.family === 'text') {
+    const live = entry.live;
+    if (!live) {
       const html = renderPage(entry, fillTemplate(fragments[index]!, operatorSlots));
       app.get(entry.path, (_request, reply) => sendHtml(reply, html));
       return;
@@ -131,7 +132,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
     const handler = (request: FastifyRequest, reply: FastifyReply) => {
       const rawUrl = request.raw.url ?? '';
       const query = new URLSearchParams(queryPairs(rawUrl));
-      const body = fillTemplate(fragment, { ...liveSlots[entry.live ?? 'withdraw'](query), debug: debugPanel(rawUrl, query) });
+      const body = fillTemplate(fragment, { ...liveSlots[live](query), debug: debugPanel(rawUrl, query) });
       reply.header('cache-control', 'no-store');
       return sendHtml(reply, renderPage(entry, body));
     };
