@@ -49,6 +49,10 @@ test('every page of the web host fits phones 320 to 430 wide without scrolling s
   // Opened without the app's parameters, the withdrawal page says where to open it.
   await page.goto(`${WEB}/quan/withdraw.html`);
   await expect(page.getByRole('alert').first()).toContainText('请在 Lumora 应用中打开本页');
+  // With a token that is no longer valid it says so, and offers no form.
+  await page.goto(`${WEB}/quan/withdraw.html/?&token=ended-session`);
+  await expect(page.getByRole('alert').first()).toContainText('登录已失效');
+  await expect(page.getByRole('button', { name: '立即提现' })).toBeHidden();
   expect(errors).toEqual([]);
 });
 
