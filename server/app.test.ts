@@ -26,8 +26,9 @@ describe('answer encodings', () => {
 
 describe('requests the server does not expect', () => {
   let server: ReferenceServer;
+  let client: string;
   beforeAll(async () => {
-    const client = await mkdtemp(join(tmpdir(), 'lumora-client-'));
+    client = await mkdtemp(join(tmpdir(), 'lumora-client-'));
     await writeFile(join(client, 'index.html'), '<!doctype html><title>Lumora</title>');
     server = await startReferenceServer({ STATIC_DIR: client });
   });
@@ -54,11 +55,20 @@ describe('requests the server does not expect', () => {
   });
 
   it('serves the client at "/" and its index for app routes', async () => {
-    for (const path of ['/', '/qAPage', '/deep/link?x=1']) {
+    for (const path of ['/', '/qAPage', '/deep/link?x=1', '/share/1', '/share/abc']) {
       const response = await fetch(`${server.apiUrl}${path}`);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>Lumora</title>');
     }
+  });
+
+  it('asks the browser to check the entry page, the offline worker and the manifest on every start', async () => {
+    await writeFile(join(client, 'offline_worker.js'), 'self;');
+    await writeFile(join(client, 'app-1a2b.js'), 'x;');
+    const cacheOf = async (path: string) => (await fetch(`${server.apiUrl}${path}`)).headers.get('cache-control');
+    expect(await cacheOf('/offline_worker.js')).toBe('no-cache');
+    expect(await cacheOf('/index.html')).toBe('no-cache');
+    expect(await cacheOf('/app-1a2b.js')).toContain('immutable');
   });
 
   it('speaks: the speech endpoint answers real WAV audio', async () => {
