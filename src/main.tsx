@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
   root.render(<MyApp initialRoute={initialRoute} />);
+  // Once the first frame is up: the offline worker, or inside the Android app its native seams.
+  requestAnimationFrame(() => setTimeout(() => void import('./platform/after_start').then(({ afterFirstFrame }) => afterFirstFrame())));
 }
 
 void main();

@@ -13,11 +13,11 @@ afterAll(async () => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-async function start(): Promise<AccountApp & { VelRoutes: typeof import('./vel_routes').VelRoutes; shown: () => unknown[] }> {
+async function start(): Promise<AccountApp & { VelRoutes: typeof import('./vel_routes').VelRoutes; stack: () => unknown[] }> {
   const app = await startAccountApp({ baseUrl: `${reference.apiUrl}/` });
   const { VelRoutes } = await import('./vel_routes');
-  const shown = () => app.routeStack.routes.map((route) => [route.name, (route.args as { id?: string } | undefined)?.id ?? route.args]);
-  return { ...app, VelRoutes, shown };
+  const stack = () => app.routeStack.routes.map((route) => [route.name, (route.args as { id?: string } | undefined)?.id ?? route.args]);
+  return { ...app, VelRoutes, stack };
 }
 
 let mobiles = 0;
@@ -40,9 +40,9 @@ describe('a login started by a tap goes on where the tap was going', () => {
   it('a tapped agent: the login page, then, replacing the stack, the tab shell with the agent\'s chat above it', async () => {
     const app = await start();
     app.VelRoutes.openAgent(Object.assign(new (await import('../../entity/kavo_list_entity')).KavoListDataRows(), { id: '2' }));
-    expect(app.shown()).toEqual([['/web', undefined], ['/login', undefined]]);
+    expect(app.stack()).toEqual([['/web', undefined], ['/login', undefined]]);
     await logIn(app);
-    expect(app.shown()).toEqual([['/', undefined], ['/qAPage', '2']]);
+    expect(app.stack()).toEqual([['/', undefined], ['/qAPage', '2']]);
   });
 
   it('a personal tab: the new tab shell opens on that tab', async () => {
@@ -53,7 +53,7 @@ describe('a login started by a tap goes on where the tap was going', () => {
     void tabs.onJumpToPage('我的');
     expect(app.routeStack.top?.name).toBe('/login');
     await logIn(app);
-    expect(app.shown()).toEqual([['/', { tab: '我的' }]]);
+    expect(app.stack()).toEqual([['/', { tab: '我的' }]]);
     const shell = (await app.routeStack.top!.logicReady) as import('../tab/tab_logic').TabLogic;
     shell.initData();
     expect([shell.currentTitle, shell.currentIndex]).toEqual(['我的', 2]);
@@ -63,10 +63,10 @@ describe('a login started by a tap goes on where the tap was going', () => {
     const app = await start();
     app.VelRoutes.openAgent(Object.assign(new (await import('../../entity/kavo_list_entity')).KavoListDataRows(), { id: '2' }));
     app.VelRoutes.close();
-    await vi.waitFor(() => expect(app.shown()).toEqual([['/web', undefined]]));
+    await vi.waitFor(() => expect(app.stack()).toEqual([['/web', undefined]]));
     await Promise.resolve();
     await logIn(app);
-    expect(app.shown()).toEqual([['/', undefined]]);
+    expect(app.stack()).toEqual([['/', undefined]]);
   });
 });
 
@@ -76,7 +76,7 @@ describe('a shared link "/share/<id>"', () => {
     await app.kavoStore.setToken(await token());
     const address = launchedAt('/share/3');
     await app.VelRoutes.openMain();
-    expect(app.shown()).toEqual([['/', undefined], ['/qAPage', '3']]);
+    expect(app.stack()).toEqual([['/', undefined], ['/qAPage', '3']]);
     expect((app.routeStack.top!.args as { name?: string }).name).toBeTruthy();
     expect(address).toEqual(['/']);
   });
@@ -85,9 +85,9 @@ describe('a shared link "/share/<id>"', () => {
     const app = await start();
     launchedAt('/share/3');
     await app.VelRoutes.openMain();
-    expect(app.shown()).toEqual([['/', undefined], ['/login', undefined]]);
+    expect(app.stack()).toEqual([['/', undefined], ['/login', undefined]]);
     await logIn(app);
-    expect(app.shown()).toEqual([['/', undefined], ['/qAPage', '3']]);
+    expect(app.stack()).toEqual([['/', undefined], ['/qAPage', '3']]);
   });
 
   it('with "prelogin" the link waits for the login, then opens directly', async () => {
@@ -95,9 +95,9 @@ describe('a shared link "/share/<id>"', () => {
     await app.kavoStore.saveSettingInfo((await import('../../entity/config_entity')).ConfigData.fromJson({ prelogin: '1' }));
     launchedAt('/share/3');
     await app.VelRoutes.openMain();
-    expect(app.shown()).toEqual([['/web', undefined], ['/login', undefined]]);
+    expect(app.stack()).toEqual([['/web', undefined], ['/login', undefined]]);
     await logIn(app);
-    expect(app.shown()).toEqual([['/', undefined], ['/qAPage', '3']]);
+    expect(app.stack()).toEqual([['/', undefined], ['/qAPage', '3']]);
   });
 
   it.each([['/share/abc'], ['/share/-4'], ['/share/0'], ['/share/99999999999'], ['/share/999999'], ['/share/']])(
@@ -107,7 +107,7 @@ describe('a shared link "/share/<id>"', () => {
       await app.kavoStore.setToken(await token());
       launchedAt(path);
       await app.VelRoutes.openMain();
-      expect(app.shown()).toEqual([['/', undefined]]);
+      expect(app.stack()).toEqual([['/', undefined]]);
       await vi.waitFor(() => expect(app.toasts).toEqual(['分享的智能体不存在或已下架']));
     },
   );
@@ -118,6 +118,6 @@ describe('a shared link "/share/<id>"', () => {
     await app.kavoStore.setToken(await token());
     await app.VelRoutes.openMain();
     await app.VelRoutes.openMain();
-    expect(app.shown()).toEqual([['/', undefined]]);
+    expect(app.stack()).toEqual([['/', undefined]]);
   });
 });
