@@ -173,6 +173,7 @@ export class SimulatedOneTap implements OneTapSdk {
     const state = this.sheet?.state;
     if (!state || state.draft === undefined) return;
     state.draft = text.replace(/\D/g, '').slice(0, 11);
+    state.hint = '';
     state.update();
   }
 
@@ -180,14 +181,23 @@ export class SimulatedOneTap implements OneTapSdk {
   saveNumber(): void {
     const state = this.sheet?.state;
     if (!state || state.draft === undefined) return;
-    if (!this.deviceNumber.set(state.draft)) {
+    if (!this.useNumber(state.draft)) {
       state.hint = '请输入11位手机号';
-    } else {
-      state.number = state.draft;
+      state.update();
+    }
+  }
+
+  /** Keeps `mobile` as the device's number, also in an open sheet; false when it is no mobile number. */
+  private useNumber(mobile: string): boolean {
+    if (!this.deviceNumber.set(mobile)) return false;
+    const state = this.sheet?.state;
+    if (state) {
+      state.number = mobile;
       state.draft = undefined;
       state.hint = '';
+      state.update();
     }
-    state.update();
+    return true;
   }
 
   /** The controls a test drives the simulator with. */
@@ -199,7 +209,7 @@ export class SimulatedOneTap implements OneTapSdk {
       cancel: () => this.cancel(),
       toggleCheck: () => this.toggleCheck(),
       setAvailable: (available: boolean) => void (this.available = available),
-      setNumber: (mobile: string) => this.deviceNumber.set(mobile),
+      setNumber: (mobile: string) => this.useNumber(mobile),
       number: () => this.number,
     };
   }
