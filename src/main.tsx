@@ -23,7 +23,13 @@ async function main(): Promise<void> {
   });
   root.render(<MyApp initialRoute={initialRoute} />);
   // Once the first frame is up: the offline worker, or inside the Android app its native seams.
-  requestAnimationFrame(() => setTimeout(() => void import('./platform/after_start').then(({ afterFirstFrame }) => afterFirstFrame())));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      import('./platform/after_start')
+        .then(({ afterFirstFrame }) => afterFirstFrame())
+        .catch((error: unknown) => console.debug('setting up after the first frame failed', error));
+    }),
+  );
 }
 
 void main();

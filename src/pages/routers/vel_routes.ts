@@ -1,5 +1,6 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { takeLaunchPath } from '../../platform/launch_link';
 import { lazyPage } from '../../platform/lazy_page';
 import type { Logic } from '../../platform/logic';
 import { routeStack, type PopGuard, type RouteDef } from '../../platform/route_stack';
@@ -11,7 +12,6 @@ import { SplashPage } from '../splash_page/splash_page';
 import { TabLogic } from '../tab/tab_logic';
 import { TabPage } from '../tab/tab_page';
 import { WebPrivacyLogic, WebProtocolLogic, type WebPolicyLogic } from '../web/web_policy_logic';
-import { takeLaunchPath } from '../../platform/launch_link';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName, RouteResult } from './route_types';
 import { loadSharedAgent, sharedAgentId, showSharedAgentMissing } from './shared_agent_link';
