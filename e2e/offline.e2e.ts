@@ -34,6 +34,8 @@ test('offline: the app starts from the worker, shows the rankings last seen and 
   await waitForRoute(page, '/', 20_000);
   await expect(storeRows(page).first()).toBeVisible();
   expect((await storeRows(page).allInnerTexts()).slice(0, 3)).toEqual(firstRows);
+  // The worker's own update check failed with the server out of reach; it still serves the app and the manifest.
+  expect(await page.evaluate(async () => [navigator.serviceWorker.controller !== null, (await fetch('/manifest.webmanifest')).status])).toEqual([true, 200]);
 
   await openAgentChat(page);
   await expect(chat.getByText('离线之前的问题', { exact: true })).toBeVisible();
