@@ -32,7 +32,8 @@ async function logIn(app: AccountApp & { VelRoutes: typeof import('./vel_routes'
 /** The app opened at `path`, as a shared link opens it. */
 function launchedAt(path: string): string[] {
   const replaced: string[] = [];
-  vi.stubGlobal('window', { location: { pathname: path }, history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url) } });
+  const location = { pathname: path };
+  vi.stubGlobal('window', { location, history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => void (replaced.push(url), (location.pathname = url)) } });
   return replaced;
 }
 
@@ -75,7 +76,10 @@ describe('a shared link "/share/<id>"', () => {
     const app = await start();
     await app.kavoStore.setToken(await token());
     const address = launchedAt('/share/3');
-    await app.VelRoutes.openMain();
+    const opening = app.VelRoutes.openMain();
+    // Until the link has been followed the address keeps it, so a reload at the start would follow it still.
+    expect(address).toEqual([]);
+    await opening;
     expect(app.stack()).toEqual([['/', undefined], ['/qAPage', '3']]);
     expect((app.routeStack.top!.args as { name?: string }).name).toBeTruthy();
     expect(address).toEqual(['/']);

@@ -1,6 +1,6 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { takeLaunchPath } from '../../platform/launch_link';
+import { clearLaunchPath, takeLaunchPath } from '../../platform/launch_link';
 import { lazyPage } from '../../platform/lazy_page';
 import type { Logic } from '../../platform/logic';
 import { routeStack, type PopGuard, type RouteDef } from '../../platform/route_stack';
@@ -178,6 +178,7 @@ export class VelRoutes {
     }
     if (destination && 'open' in destination) destination.open();
     if (sharedId !== undefined) await VelRoutes.openSharedAgent(sharedId);
+    clearLaunchPath();
   }
 
   /** Opens the login page; once a login on it succeeds, `destination` follows the main route. */
