@@ -2,11 +2,14 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/app_exit';
+import { captureLaunchPath } from './platform/launch_link';
 import { showClosedNotice } from './platform/closed_notice';
 import { Prepare } from './prepare';
 import './app.css';
 
 async function main(): Promise<void> {
+  // Before any page is pushed, so the browser's history holds only the app's root.
+  captureLaunchPath();
   await Prepare.systemPrepare();
   // Compiled out of production builds, so the hook's module is not even in the bundle.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (await import('./platform/test_hook')).installTestHook();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAccountApp, type AccountApp } from '../../../test/account_harness';
+import { MemoryStorage } from '../../../test/memory_storage';
 import { startReferenceServer, type ReferenceServer } from '../../../test/reference_server';
 
 let reference: ReferenceServer;
@@ -29,11 +30,12 @@ async function logIn(app: AccountApp & { VelRoutes: typeof import('./vel_routes'
   await app.VelRoutes.openMain();
 }
 
-/** The app opened at `path`, as a shared link opens it. */
-function launchedAt(path: string): string[] {
+/** The app opened at `path`, as a shared link opens it, in a tab with `session` storage; answers the addresses it was moved to. */
+function launchedAt(path: string, session = new MemoryStorage()): string[] {
   const replaced: string[] = [];
   const location = { pathname: path };
-  vi.stubGlobal('window', { location, history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => void (replaced.push(url), (location.pathname = url)) } });
+  const history = { state: null, replaceState: (_s: unknown, _t: string, url: string) => void (replaced.push(url), (location.pathname = url)) };
+  vi.stubGlobal('window', { location, history, sessionStorage: session });
   return replaced;
 }
 
@@ -76,13 +78,30 @@ describe('a shared link "/share/<id>"', () => {
     const app = await start();
     await app.kavoStore.setToken(await token());
     const address = launchedAt('/share/3');
-    const opening = app.VelRoutes.openMain();
-    // Until the link has been followed the address keeps it, so a reload at the start would follow it still.
-    expect(address).toEqual([]);
-    await opening;
+    await app.VelRoutes.openMain();
     expect(app.stack()).toEqual([['/', undefined], ['/qAPage', '3']]);
     expect((app.routeStack.top!.args as { name?: string }).name).toBeTruthy();
     expect(address).toEqual(['/']);
+  });
+
+  it('a reload before the link was followed (an update taking over at the start) still follows it, once', async () => {
+    const tab = new MemoryStorage();
+    await start();
+    const address = launchedAt('/share/3', tab);
+    // The app's code starts and is reloaded before it has followed the link.
+    (await import('../../platform/launch_link')).captureLaunchPath();
+    expect(address).toEqual(['/']);
+    vi.unstubAllGlobals();
+    const reloaded = await start();
+    await reloaded.kavoStore.setToken(await token());
+    launchedAt('/', tab);
+    await reloaded.VelRoutes.openMain();
+    expect(reloaded.stack()).toEqual([['/', undefined], ['/qAPage', '3']]);
+    vi.unstubAllGlobals();
+    const again = await start();
+    launchedAt('/', tab);
+    await again.VelRoutes.openMain();
+    expect(again.stack()).toEqual([['/', undefined]]);
   });
 
   it('logged out: the login page over the store, then the chat', async () => {

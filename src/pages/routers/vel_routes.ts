@@ -177,8 +177,10 @@ export class VelRoutes {
       void routeStack.offAll(RouteNames.tab, destination && 'tab' in destination ? { tab: destination.tab } : undefined);
     }
     if (destination && 'open' in destination) destination.open();
-    if (sharedId !== undefined) await VelRoutes.openSharedAgent(sharedId);
-    clearLaunchPath();
+    if (sharedId !== undefined) {
+      await VelRoutes.openSharedAgent(sharedId);
+      clearLaunchPath();
+    }
   }
 
   /** Opens the login page; once a login on it succeeds, `destination` follows the main route. */
