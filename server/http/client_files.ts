@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AppContext } from '../context';
 
 /** Addresses under these belong to the API; an unknown one there is an unknown operation, not a page. */
-const API_PREFIXES = ['/common/', '/user/', '/uc/', '/agent/', '/pay/', '/sign/', '/dev/', '/img/', '/uploads/'];
+const API_PREFIXES = ['/common/', '/user/', '/uc/', '/agent/', '/pay/', '/sign/', '/dev/', '/img/', '/uploads/', '/withdraw/'];
 
 /** Files under fixed names that the browser must check on every start: the entry page, the offline worker, the manifest. */
 const ALWAYS_CHECKED = /(\.html|\/offline_worker\.js|\.webmanifest)$/;
