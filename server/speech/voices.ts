@@ -1,0 +1,35 @@
+// The voices of the picker as real voices: an espeak-ng voice for the built-in engine and one of
+// the usual voice names for an OpenAI-compatible engine.
+import type { EspeakVoice } from './espeak';
+
+export interface SpeechVoice {
+  espeak: EspeakVoice;
+  upstream: string;
+}
+
+const voice = (espeakVoice: string, pitch: number, speed: number, upstream: string): SpeechVoice => ({
+  espeak: { voice: espeakVoice, pitch, speed },
+  upstream,
+});
+
+const VOICES: Record<string, SpeechVoice> = {
+  '1001': voice('cmn+f2', 62, 160, 'nova'), // 晓雪, gentle
+  '1002': voice('cmn+m3', 38, 150, 'onyx'), // 子墨, steady
+  '1003': voice('cmn+f4', 74, 185, 'shimmer'), // 小桃, lively
+  '1004': voice('cmn+f3', 55, 165, 'alloy'), // 静怡
+  '1005': voice('cmn+m2', 56, 180, 'echo'), // 天朗, bright
+  '1006': voice('cmn+f5', 90, 170, 'shimmer'), // 豆豆, a child
+  '1007': voice('cmn+m1', 46, 158, 'onyx'), // 正阳, announcer
+  '1008': voice('cmn+f1', 80, 168, 'nova'), // 糖糖, sweet
+  '1009': voice('cmn+m7', 25, 140, 'fable'), // 云深, deep
+  '1010': voice('cmn+f2', 68, 172, 'alloy'), // 暖暖
+  '1011': voice('en-us+f3', 60, 160, 'nova'), // Emma
+  '1012': voice('en-gb+m3', 42, 160, 'onyx'), // Oliver
+};
+
+export const DEFAULT_VOICE = '1001';
+
+/** The voice of a voice type; an unknown one reads with the default voice. */
+export function speechVoice(voiceType: string): SpeechVoice {
+  return VOICES[voiceType] ?? VOICES[DEFAULT_VOICE]!;
+}
