@@ -17,8 +17,8 @@ export function voiced(t: number): number {
 }
 
 /** `speechS` of voiced sound, then `pauseS` of silence. */
-export function utteranceWav(speechS: number, pauseS: number): Buffer {
-  return makeWav(speechS + pauseS, (t) => (t < speechS ? voiced(t) : 0));
+export function utteranceWav(speechS: number, pauseS: number, sampleRate?: number): Buffer {
+  return makeWav(speechS + pauseS, (t) => (t < speechS ? voiced(t) : 0), sampleRate);
 }
 
 export const silentWav = (seconds: number): Buffer => makeWav(seconds, () => 0);

@@ -69,13 +69,12 @@ export class CallLogic extends Logic {
     }
   }
 
-  /** Said on the page and in a toast or dialog, instead of waiting for a voice that cannot be heard. */
+  /** Said on the page (and for a refused microphone, in its dialog) instead of waiting for a voice that cannot be heard. */
   private cannotListen(trouble: AsrTrouble): void {
-    if (trouble.kind !== 'failed') {
-      this.statusText = ASR_UNAVAILABLE_TEXT;
-      this.update();
-    }
-    showAsrTrouble(trouble);
+    if (trouble.kind !== 'unavailable') showAsrTrouble(trouble);
+    if (trouble.kind === 'failed') return;
+    this.statusText = ASR_UNAVAILABLE_TEXT;
+    this.update();
   }
 
   private onResult(result: AsrResult): void {
