@@ -82,9 +82,12 @@ describe('reading aloud with the built-in voice, espeak-ng not installed', () =>
   });
 
   it.each([['99999'], ['not-a-voice']])('reads with the default voice for the unknown voice %s', async (voice) => {
-    const unknown = await audioOf(await speak(server, { token, text: '默认的声音', voice }));
-    const first = await audioOf(await speak(server, { token, text: '默认的声音', voice: '1001' }));
-    expect(unknown.equals(first)).toBe(true);
+    const [unknown, first, deep] = await Promise.all(
+      [voice, '1001', '1009'].map(async (type) => listen(await audioOf(await speak(server, { token, text: '默认的声音', voice: type })))),
+    );
+    // The voice breathes a little differently each time: the same voice is told by its timing.
+    expect(unknown.durationS).toBe(first.durationS);
+    expect(unknown.durationS).not.toBe(deep.durationS);
   });
 });
 

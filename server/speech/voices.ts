@@ -13,18 +13,18 @@ const voice = (espeakVoice: string, pitch: number, speed: number, upstream: stri
 });
 
 const VOICES: Record<string, SpeechVoice> = {
-  '1001': voice('cmn+f2', 62, 160, 'nova'), // 晓雪, gentle
-  '1002': voice('cmn+m3', 38, 150, 'onyx'), // 子墨, steady
-  '1003': voice('cmn+f4', 74, 185, 'shimmer'), // 小桃, lively
-  '1004': voice('cmn+f3', 55, 165, 'alloy'), // 静怡
-  '1005': voice('cmn+m2', 56, 180, 'echo'), // 天朗, bright
-  '1006': voice('cmn+f5', 90, 170, 'shimmer'), // 豆豆, a child
-  '1007': voice('cmn+m1', 46, 158, 'onyx'), // 正阳, announcer
-  '1008': voice('cmn+f1', 80, 168, 'nova'), // 糖糖, sweet
-  '1009': voice('cmn+m7', 25, 140, 'fable'), // 云深, deep
-  '1010': voice('cmn+f2', 68, 172, 'alloy'), // 暖暖
-  '1011': voice('en-us+f3', 60, 160, 'nova'), // Emma
-  '1012': voice('en-gb+m3', 42, 160, 'onyx'), // Oliver
+  '1001': voice('cmn+f2', 62, 180, 'nova'), // 晓雪, gentle
+  '1002': voice('cmn+m3', 38, 170, 'onyx'), // 子墨, steady
+  '1003': voice('cmn+f4', 74, 205, 'shimmer'), // 小桃, lively
+  '1004': voice('cmn+f3', 55, 185, 'alloy'), // 静怡
+  '1005': voice('cmn+m2', 56, 200, 'echo'), // 天朗, bright
+  '1006': voice('cmn+f5', 90, 190, 'shimmer'), // 豆豆, a child
+  '1007': voice('cmn+m1', 46, 178, 'onyx'), // 正阳, announcer
+  '1008': voice('cmn+f1', 80, 188, 'nova'), // 糖糖, sweet
+  '1009': voice('cmn+m7', 25, 160, 'fable'), // 云深, deep
+  '1010': voice('cmn+f2', 68, 192, 'alloy'), // 暖暖
+  '1011': voice('en-us+f3', 60, 180, 'nova'), // Emma
+  '1012': voice('en-gb+m3', 42, 180, 'onyx'), // Oliver
 };
 
 export const DEFAULT_VOICE = '1001';
