@@ -13,6 +13,8 @@ export interface EspeakVoice {
 }
 
 const SYNTH_TIMEOUT_MS = 20_000;
+/** Waiting syntheses; more are refused, so that the queue drains well within the time-out. */
+const MAX_PENDING = 32;
 
 interface Pending {
   resolve(wav: Buffer): void;
@@ -26,6 +28,7 @@ export class EspeakEngine {
   private nextId = 1;
 
   synthesize(text: string, voice: EspeakVoice): Promise<Buffer> {
+    if (this.pending.size >= MAX_PENDING) return Promise.reject(new Error('speech engine busy'));
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
