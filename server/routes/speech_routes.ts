@@ -6,7 +6,7 @@ import { userForToken } from '../auth/users';
 import { requestFields, type Fields } from '../http/fields';
 import { RateLimit } from '../speech/rate_limit';
 import { Synthesizer } from '../speech/synthesizer';
-import { DEFAULT_VOICE } from '../speech/voices';
+import { knownVoiceType } from '../speech/voices';
 import { transcribe, TranscriptionError } from '../speech/asr_upstream';
 import { durationS, peakLevel, readWav } from '../speech/wav';
 
@@ -61,25 +61,24 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
   app.addHook('onClose', () => synthesizer.close());
 
-  /** The user of the request when signed in and within the limit; otherwise the refusal is sent. */
-  const admit = (fields: Fields, reply: FastifyReply): boolean => {
+  /** Why the request is not taken: no signed-in user, or one over the limit. */
+  const refusal = (fields: Fields): [status: number, msg: string] | undefined => {
     const user = userForToken(ctx, fields.token);
-    if (!user) return void answer(reply, 401, '请先登录'), false;
-    if (!limit.take(user.id)) return void answer(reply, 429, '操作太频繁，请稍后再试'), false;
-    return true;
+    if (!user) return [401, '请先登录'];
+    return limit.take(user.id) ? undefined : [429, '操作太频繁，请稍后再试'];
   };
 
   app.get('/speech/capabilities', (_request, reply) => answer(reply, 200, '操作成功！', { recognizer: speech.asr ? '1' : '0' }));
 
   app.post('/speech/synthesize', async (request, reply) => {
     const fields = requestFields(request);
-    if (!admit(fields, reply)) return reply;
+    const refused = refusal(fields);
+    if (refused) return answer(reply, ...refused);
     const text = speakableText(fields.text ?? '');
     if (!text) return answer(reply, 400, '朗读内容不能为空');
     if (Array.from(text).length > MAX_SPEECH_CHARS) return answer(reply, 400, `朗读内容不能超过${MAX_SPEECH_CHARS}字`);
-    const voice = /^\d{1,9}$/.test(fields.voice ?? '') ? fields.voice! : DEFAULT_VOICE;
     try {
-      const audio = await synthesizer.speak(text, voice);
+      const audio = await synthesizer.speak(text, knownVoiceType(fields.voice));
       return reply.type(audio.type).header('Cache-Control', 'no-store').send(audio.bytes);
     } catch (error) {
       ctx.log(`speech synthesis failed: ${(error as Error).message}`);
@@ -89,7 +88,8 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/speech/recognize', async (request, reply) => {
     const { fields, audio, tooLarge } = await readUtterance(request, speech.maxUtteranceS * MAX_WAV_BYTES_PER_S + 1024);
-    if (!admit(fields, reply)) return reply;
+    const refused = refusal(fields);
+    if (refused) return answer(reply, ...refused);
     if (!speech.asr) return answer(reply, 503, '语音识别暂不可用');
     const tooLong = `一次最多说${speech.maxUtteranceS}秒`;
     if (tooLarge) return answer(reply, 400, tooLong);

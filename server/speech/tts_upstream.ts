@@ -26,9 +26,13 @@ export async function upstreamSpeech(options: TtsUpstream, text: string, voice: 
   });
   const type = response.headers.get('content-type') ?? '';
   if (!response.ok || !type.startsWith('audio/')) throw new Error(`speech engine answered ${response.status} ${type}`);
-  const declared = Number(response.headers.get('content-length') ?? 0);
-  if (declared > MAX_AUDIO_BYTES) throw new Error('speech engine answered too much');
-  const bytes = Buffer.from(await response.arrayBuffer());
-  if (bytes.length === 0 || bytes.length > MAX_AUDIO_BYTES) throw new Error('speech engine answered no usable audio');
-  return { bytes, type: type.split(';')[0]!.trim() };
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
+    size += chunk.length;
+    if (size > MAX_AUDIO_BYTES) throw new Error('speech engine answered too much');
+    chunks.push(Buffer.from(chunk));
+  }
+  if (size === 0) throw new Error('speech engine answered no audio');
+  return { bytes: Buffer.concat(chunks), type: type.split(';')[0]!.trim() };
 }

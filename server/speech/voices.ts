@@ -27,9 +27,13 @@ const VOICES: Record<string, SpeechVoice> = {
   '1012': voice('en-gb+m3', 42, 180, 'onyx'), // Oliver
 };
 
-export const DEFAULT_VOICE = '1001';
+const DEFAULT_VOICE = '1001';
 
-/** The voice of a voice type; an unknown one reads with the default voice. */
+/** The voice type asked for when it is one of ours; the default voice for anything else. */
+export function knownVoiceType(voiceType: string | undefined): string {
+  return voiceType !== undefined && Object.hasOwn(VOICES, voiceType) ? voiceType : DEFAULT_VOICE;
+}
+
 export function speechVoice(voiceType: string): SpeechVoice {
-  return VOICES[voiceType] ?? VOICES[DEFAULT_VOICE]!;
+  return VOICES[knownVoiceType(voiceType)]!;
 }
