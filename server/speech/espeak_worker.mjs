@@ -16,6 +16,10 @@ async function synthesize({ text, voice, pitch, speed }) {
     arguments: ['-b', '1', '-v', voice, '-p', String(pitch), '-s', String(speed), '-w', '/out.wav', '-f', '/in.txt'],
     print: () => undefined,
     printErr: () => undefined,
+    // The program's exit ends this run only, never the thread's exit code.
+    quit: (_status, toThrow) => {
+      throw toThrow;
+    },
     preRun: [(instance) => instance.FS.writeFile('/in.txt', text)],
     instantiateWasm(imports, done) {
       WebAssembly.instantiate(module, imports).then(done);
