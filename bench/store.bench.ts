@@ -36,7 +36,7 @@ const clientDir = join(work, 'client');
 await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'error', build: { outDir: clientDir, emptyOutDir: true } });
 const settings = loadSettings({ PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: clientDir, DEV: '1', AUTO_APPROVE_S: '-1' });
 const servers = await startServers(settings, () => undefined);
-fillRanking(LIST_SIZE);
+await fillRanking(LIST_SIZE);
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
@@ -50,17 +50,18 @@ try {
 }
 
 /** Adds approved agents until the ranking of every category holds `size`. */
-function fillRanking(size: number): void {
+async function fillRanking(size: number): Promise<void> {
   const db = servers.db;
-  const { count } = db.prepare('select count(*) as count from agents where deleted_at is null').get() as { count: number };
-  const template = db.prepare('select * from agents order by id limit 1').get() as Record<string, unknown>;
+  const { count } = (await db.get<{ count: number }>('select count(*) as count from agents where deleted_at is null'))!;
+  const template = (await db.get<Record<string, string | number | null>>('select * from agents order by id limit 1'))!;
   const columns = Object.keys(template).filter((key) => key !== 'id');
-  const insert = db.prepare(`insert into agents (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`);
-  db.transaction(() => {
+  const insert = `insert into agents (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`;
+  await db.transaction(async () => {
     for (let i = count; i < size; i++) {
-      insert.run({ ...template, name: `长列表智能体 ${i + 1}`, des: `第 ${i + 1} 个智能体：帮你整理思路、回答问题、给出清楚的步骤和例子。`.repeat(2), num: i % 97 });
+      const row: Record<string, string | number | null> = { ...template, name: `长列表智能体 ${i + 1}`, des: `第 ${i + 1} 个智能体：帮你整理思路、回答问题、给出清楚的步骤和例子。`.repeat(2), num: i % 97 };
+      await db.run(insert, ...columns.map((column) => row[column]));
     }
-  })();
+  });
 }
 
 // Plain text, so it runs before the page's own code without help. Functions handed to

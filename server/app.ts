@@ -4,7 +4,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { join } from 'node:path';
 import { localOrigin, type AppContext } from './context';
 import type { ServerSettings } from './settings';
 import { installationSecret, openDatabase } from './db/database';
@@ -22,7 +21,7 @@ import { registerAgentRoutes } from './routes/agent_routes';
 import { registerAgentFormRoutes } from './routes/agent_form_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { isChatRequest, QUESTION_TOO_LONG, refusalEvent, eventLine, registerChatRoutes, sendRefusalEvent } from './routes/chat_routes';
-import { releaseUnsettledHolds } from './chat/charging';
+import { announceHost, newHostId } from './db/host_presence';
 import { moveAccountLikes } from './agents/likes';
 import { registerPayRoutes } from './routes/pay_routes';
 import { registerBillRoutes } from './routes/bill_routes';
@@ -37,13 +36,14 @@ export interface ApiServer {
 }
 
 export async function buildServer(settings: ServerSettings, log: (line: string) => void = console.log): Promise<ApiServer> {
-  const db = openDatabase(settings.dataDir);
-  const uploads = new ImageUploads(join(settings.dataDir, 'uploads'), settings.limits.parallelUploads);
+  const db = await openDatabase(settings, log);
+  const uploads = new ImageUploads(settings.uploadDir, settings.limits.parallelUploads);
   const ctx: AppContext = {
     settings,
     db,
     envelope: createEnvelopeWriter({ encrypt: settings.encrypt, serverWarning: settings.serverWarning, cipher: createCipher(settings.aesKey, settings.aesIv) }),
-    secret: installationSecret(db),
+    secret: await installationSecret(db),
+    hostId: newHostId(),
     uploads,
     origins: {
       api: settings.publicUrl ?? localOrigin(settings.host, settings.port),
@@ -53,11 +53,11 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     log,
   };
 
-  moveAccountLikes(ctx);
-  const orphans = await uploads.removeOrphans(referencedUploads(db));
+  await moveAccountLikes(ctx);
+  const orphans = await uploads.removeOrphans(await referencedUploads(db));
   if (orphans > 0) log(`removed ${orphans} uploaded images nothing refers to`);
-  const released = releaseUnsettledHolds(ctx);
-  if (released > 0) log(`released ${released} unsettled chat holds`);
+  const presence = await announceHost(ctx);
+  if (presence.released > 0) log(`released ${presence.released} unsettled chat holds`);
 
   // No built-in request logging: the query string carries the login token.
   // The app repeats form fields in the query string (a 5000-character prompt is ~45 KB encoded).
@@ -72,7 +72,10 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await presence.stop();
+    await db.close();
+  });
   if (settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);

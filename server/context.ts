@@ -10,6 +10,8 @@ export interface AppContext {
   envelope: EnvelopeWriter;
   /** Signs orders; never sent or logged. */
   secret: string;
+  /** This API host among those sharing the database. */
+  hostId: string;
   uploads: ImageUploads;
   /** Where clients reach the two hosts; completed with the actual ports once they listen. */
   origins: { api: string; web: string };

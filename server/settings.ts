@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Values are never written to a log.
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { databaseUrlProblem } from './db/database_url';
 import { readEnvDefaults } from '../scripts/env_defaults';
 
 export interface ConfigTexts {
@@ -15,6 +16,10 @@ export interface ServerSettings {
   webPort: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL shared by several API hosts; the SQLite file in dataDir when absent. */
+  databaseUrl?: string;
+  /** Uploaded pictures; every host sharing a database must share this folder too. */
+  uploadDir: string;
   staticDir: string;
   /** Answers are AES-encrypted unless this is false. */
   encrypt: boolean;
@@ -150,11 +155,17 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const requestS = positive('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, DEFAULT_TIMEOUTS.requestS);
   const headersS = positive('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, DEFAULT_TIMEOUTS.headersS);
   if (devSmsCode !== undefined && !/^\d{6}$/.test(devSmsCode)) throw new Error('DEV_SMS_CODE must be 6 digits');
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  const databaseUrlError = databaseUrl && databaseUrlProblem(databaseUrl);
+  if (databaseUrlError) throw new Error(databaseUrlError);
+  const dataDir = resolve(env.DATA_DIR || 'data');
   return {
     port: integer('PORT', env.PORT, 8787),
     webPort: integer('WEB_PORT', env.WEB_PORT, 8788),
     host,
-    dataDir: resolve(env.DATA_DIR || 'data'),
+    dataDir,
+    databaseUrl,
+    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : join(dataDir, 'uploads'),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     encrypt: flag(env.ENCRYPT, true),
     serverWarning: flag(env.SERVER_WARNING, false),

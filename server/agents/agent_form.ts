@@ -18,16 +18,16 @@ export interface AgentForm {
 
 const MAX_PRICE_MILLI = 1000 * 1000;
 
-export function readAgentForm(ctx: AppContext, fields: Fields): AgentForm {
+export async function readAgentForm(ctx: AppContext, fields: Fields): Promise<AgentForm> {
   // Shown in the public store: nothing invisible, nothing that reorders the text.
   const name = shownText(fields, 'name', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
   const presets = shownText(fields, 'presets', { max: 5000, missing: '请输入描述', tooLong: '描述不能超过5000个字', lines: true });
   const pid = wholeNumber(fields, 'pid', { min: 1, max: 2 ** 31, msg: '请选择分类' });
-  if (!ctx.db.prepare('select 1 from categories where id = ?').get(pid)) throw refuse.badInput('请选择分类');
+  if (!await ctx.db.get('select 1 from categories where id = ?', pid)) throw refuse.badInput('请选择分类');
   const voiceId = (fields.voice_id ?? '').trim();
-  if (!voiceId || !ctx.db.prepare('select 1 from voices where vid = ?').get(voiceId)) throw refuse.badInput('请选择声音');
+  if (!voiceId || !await ctx.db.get('select 1 from voices where vid = ?', voiceId)) throw refuse.badInput('请选择声音');
   const lang = wholeNumber(fields, 'lang', { min: 0, max: 1000, msg: '请选择语言' });
-  if (!ctx.db.prepare('select 1 from languages where id = ?').get(lang)) throw refuse.badInput('请选择语言');
+  if (!await ctx.db.get('select 1 from languages where id = ?', lang)) throw refuse.badInput('请选择语言');
   const isFree = choice(fields, 'is_free', ['0', '1'] as const, '请选择是否收费') === '1';
   if (isFree) return { name, presets, pid, voiceId, lang, isFree, moneyMilli: 0, freeNum: 0 };
   const moneyMilli = parseCoins((fields.money ?? '').trim());

@@ -93,17 +93,17 @@ function reviewCutoff(ctx: AppContext): number | undefined {
 }
 
 /** Approves agents whose review time has passed. */
-export function approveDueAgents(ctx: AppContext): void {
+export async function approveDueAgents(ctx: AppContext): Promise<void> {
   const cutoff = reviewCutoff(ctx);
-  if (cutoff !== undefined) ctx.db.prepare(APPROVE_DUE).run(STATE_APPROVED, STATE_REVIEW, cutoff);
+  if (cutoff !== undefined) await ctx.db.run(APPROVE_DUE, STATE_APPROVED, STATE_REVIEW, cutoff);
 }
 
 /** The same for one agent, when only that one is about to be used; true when it was approved now. */
-export function approveIfDue(ctx: AppContext, id: number): boolean {
+export async function approveIfDue(ctx: AppContext, id: number): Promise<boolean> {
   const cutoff = reviewCutoff(ctx);
-  return cutoff !== undefined && ctx.db.prepare(`${APPROVE_DUE} and id = ?`).run(STATE_APPROVED, STATE_REVIEW, cutoff, id).changes > 0;
+  return cutoff !== undefined && (await ctx.db.run(`${APPROVE_DUE} and id = ?`, STATE_APPROVED, STATE_REVIEW, cutoff, id)).changes > 0;
 }
 
-export function liveAgent(ctx: AppContext, id: number): AgentRecord | undefined {
-  return ctx.db.prepare('select * from agents where id = ? and deleted_at is null').get(id) as AgentRecord | undefined;
+export async function liveAgent(ctx: AppContext, id: number): Promise<AgentRecord | undefined> {
+  return await ctx.db.get('select * from agents where id = ? and deleted_at is null', id) as AgentRecord | undefined;
 }

@@ -23,13 +23,13 @@ function card(ctx: AppContext, agent: AgentListRecord): CommunityAgent {
 export function communityCatalog(ctx: AppContext): OperatorCatalog {
   const live = 'a.deleted_at is null and a.state = ?';
   return {
-    popularAgents(limit) {
-      approveDueAgents(ctx);
-      const rows = ctx.db.prepare(`${AGENT_SELECT} where ${live} order by a.num desc, a.like_num desc, a.id limit ?`).all(STATE_APPROVED, limit) as AgentListRecord[];
+    async popularAgents(limit) {
+      await approveDueAgents(ctx);
+      const rows = await ctx.db.all(`${AGENT_SELECT} where ${live} order by a.num desc, a.like_num desc, a.id limit ?`, STATE_APPROVED, limit) as AgentListRecord[];
       return rows.map((agent) => card(ctx, agent));
     },
-    agent(id) {
-      const row = ctx.db.prepare(`${AGENT_SELECT} where ${live} and a.id = ?`).get(STATE_APPROVED, id) as AgentListRecord | undefined;
+    async agent(id) {
+      const row = await ctx.db.get(`${AGENT_SELECT} where ${live} and a.id = ?`, STATE_APPROVED, id) as AgentListRecord | undefined;
       return row && card(ctx, row);
     },
   };

@@ -10,18 +10,16 @@ function windowStart(ctx: AppContext, windowMs: number): number {
 }
 
 /** Counts one attempt; answers the attempts of the current window, this one included. */
-export function countAttempt(ctx: AppContext, key: string, windowMs: number): number {
-  const row = ctx.db
-    .prepare(`insert into attempt_counts (key, window_start, count) values (?, ?, 1)
+export async function countAttempt(ctx: AppContext, key: string, windowMs: number): Promise<number> {
+  const row = await ctx.db.get(`insert into attempt_counts (key, window_start, count) values (?, ?, 1)
               on conflict(key) do update set count = case when window_start = excluded.window_start then count + 1 else 1 end,
-              window_start = excluded.window_start returning count`)
-    .get(key, windowStart(ctx, windowMs)) as { count: number };
+              window_start = excluded.window_start returning count`, key, windowStart(ctx, windowMs)) as { count: number };
   return row.count;
 }
 
 /** The attempts of the current window. */
-export function attemptsSoFar(ctx: AppContext, key: string, windowMs: number): number {
-  const row = ctx.db.prepare('select count from attempt_counts where key = ? and window_start = ?').get(key, windowStart(ctx, windowMs)) as
+export async function attemptsSoFar(ctx: AppContext, key: string, windowMs: number): Promise<number> {
+  const row = await ctx.db.get('select count from attempt_counts where key = ? and window_start = ?', key, windowStart(ctx, windowMs)) as
     | { count: number }
     | undefined;
   return row?.count ?? 0;

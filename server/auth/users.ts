@@ -26,25 +26,22 @@ export function maskMobile(mobile: string): string {
 }
 
 /** Signs a mobile number in, creating its account on first use. */
-export function signInMobile(ctx: AppContext, mobile: string): { token: string; uid: number; created: boolean } {
-  return ctx.db.transaction(() => {
-    const existing = ctx.db.prepare('select id from users where mobile = ? and deleted_at is null').get(mobile) as { id: number } | undefined;
+export async function signInMobile(ctx: AppContext, mobile: string): Promise<{ token: string; uid: number; created: boolean }> {
+  return ctx.db.transaction(async () => {
+    const existing = await ctx.db.get('select id from users where mobile = ? and deleted_at is null', mobile) as { id: number } | undefined;
     let uid = existing?.id;
     if (uid === undefined) {
       // The sign-up gift (coins and agent allowance) comes once per number, not again after a deletion.
-      const gift = rememberSignup(ctx, mobile);
+      const gift = await rememberSignup(ctx, mobile);
       uid = Number(
-        ctx.db
-          .prepare('insert into users (mobile, uname, avatar, gold_milli, agent_num, created_at) values (?, ?, ?, ?, ?, ?)')
-          .run(mobile, `用户${mobile.slice(-4)}`, '', gift ? coinsToMilli(ctx.settings.newUserGold) : 0, gift ? ctx.settings.newUserAgentNum : 0, ctx.now())
-          .lastInsertRowid,
+        (await ctx.db.get<{ id: number }>('insert into users (mobile, uname, avatar, gold_milli, agent_num, created_at) values (?, ?, ?, ?, ?, ?) returning id', mobile, `用户${mobile.slice(-4)}`, '', gift ? coinsToMilli(ctx.settings.newUserGold) : 0, gift ? ctx.settings.newUserAgentNum : 0, ctx.now()))!.id,
       );
-      ctx.db.prepare('update users set avatar = ? where id = ?').run(generatedImagePath('avatar', uid), uid);
+      await ctx.db.run('update users set avatar = ? where id = ?', generatedImagePath('avatar', uid), uid);
     }
     const token = randomToken();
-    ctx.db.prepare('insert into login_tokens (token_hash, user_id, created_at) values (?, ?, ?)').run(sha256(token), uid, ctx.now());
+    await ctx.db.run('insert into login_tokens (token_hash, user_id, created_at) values (?, ?, ?)', sha256(token), uid, ctx.now());
     return { token, uid, created: existing === undefined };
-  })();
+  });
 }
 
 /** A phone number as a keyed hash: what is remembered of a number beyond its account. */
@@ -53,31 +50,29 @@ export function phoneKey(ctx: AppContext, mobile: string): string {
 }
 
 /** Records that a number has had the sign-up gift; true the first time only. */
-function rememberSignup(ctx: AppContext, mobile: string): boolean {
-  return ctx.db.prepare('insert or ignore into signup_bonuses (mobile_key, paid_at) values (?, ?)').run(phoneKey(ctx, mobile), ctx.now()).changes === 1;
+async function rememberSignup(ctx: AppContext, mobile: string): Promise<boolean> {
+  return (await ctx.db.run('insert into signup_bonuses (mobile_key, paid_at) values (?, ?) on conflict do nothing', phoneKey(ctx, mobile), ctx.now())).changes === 1;
 }
 
-export function userForToken(ctx: AppContext, token: string | undefined): UserRow | undefined {
+export async function userForToken(ctx: AppContext, token: string | undefined): Promise<UserRow | undefined> {
   if (!token || token.length > 200) return undefined;
-  return ctx.db
-    .prepare(`select u.* from login_tokens t join users u on u.id = t.user_id
-              where t.token_hash = ? and u.deleted_at is null`)
-    .get(sha256(token)) as UserRow | undefined;
+  return await ctx.db.get(`select u.* from login_tokens t join users u on u.id = t.user_id
+              where t.token_hash = ? and u.deleted_at is null`, sha256(token)) as UserRow | undefined;
 }
 
 /** The signed-in user of a request; refused without a valid token. */
-export function requireUser(ctx: AppContext, fields: Fields): UserRow {
-  const user = userForToken(ctx, fields.token);
+export async function requireUser(ctx: AppContext, fields: Fields): Promise<UserRow> {
+  const user = await userForToken(ctx, fields.token);
   if (!user) throw refuse.login();
   return user;
 }
 
-export function optionalUser(ctx: AppContext, fields: Fields): UserRow | undefined {
+export function optionalUser(ctx: AppContext, fields: Fields): Promise<UserRow | undefined> {
   return userForToken(ctx, fields.token);
 }
 
-export function endSession(ctx: AppContext, token: string): void {
-  ctx.db.prepare('delete from login_tokens where token_hash = ?').run(sha256(token));
+export async function endSession(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.run('delete from login_tokens where token_hash = ?', sha256(token));
 }
 
 /**
@@ -85,17 +80,16 @@ export function endSession(ctx: AppContext, token: string): void {
  * Answers the uploaded pictures it had (its avatar, its agents' pictures), which must go with it;
  * the rows point at generated pictures instead.
  */
-export function deleteAccount(ctx: AppContext, userId: number): string[] {
-  return ctx.db.transaction(() => {
+export async function deleteAccount(ctx: AppContext, userId: number): Promise<string[]> {
+  return ctx.db.transaction(async () => {
     // Accounts made before the gift was recorded are recorded as they go.
-    const { mobile, avatar } = ctx.db.prepare('select mobile, avatar from users where id = ?').get(userId) as { mobile: string | null; avatar: string };
-    if (mobile) rememberSignup(ctx, mobile);
-    const agents = ctx.db.prepare('select id, img from agents where user_id = ?').all(userId) as { id: number; img: string }[];
-    ctx.db.prepare('delete from login_tokens where user_id = ?').run(userId);
-    ctx.db.prepare('update agents set deleted_at = ? where user_id = ? and deleted_at is null').run(ctx.now(), userId);
-    const generated = ctx.db.prepare('update agents set img = ? where id = ?');
-    for (const agent of agents) generated.run(generatedImagePath('agent', agent.id), agent.id);
-    ctx.db.prepare('update users set deleted_at = ?, mobile = null, avatar = ? where id = ?').run(ctx.now(), generatedImagePath('avatar', userId), userId);
+    const { mobile, avatar } = await ctx.db.get('select mobile, avatar from users where id = ?', userId) as { mobile: string | null; avatar: string };
+    if (mobile) await rememberSignup(ctx, mobile);
+    const agents = await ctx.db.all('select id, img from agents where user_id = ?', userId) as { id: number; img: string }[];
+    await ctx.db.run('delete from login_tokens where user_id = ?', userId);
+    await ctx.db.run('update agents set deleted_at = ? where user_id = ? and deleted_at is null', ctx.now(), userId);
+    for (const agent of agents) await ctx.db.run('update agents set img = ? where id = ?', generatedImagePath('agent', agent.id), agent.id);
+    await ctx.db.run('update users set deleted_at = ?, mobile = null, avatar = ? where id = ?', ctx.now(), generatedImagePath('avatar', userId), userId);
     return [avatar, ...agents.map((agent) => agent.img)];
-  })();
+  });
 }

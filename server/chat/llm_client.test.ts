@@ -49,7 +49,7 @@ describe('answers from an OpenAI-compatible upstream', () => {
       { content: '', is_end: true },
     ]);
     const request = upstream.requests.at(-1)!;
-    const presets = (server.db.prepare('select presets from agents where id = 1').get() as { presets: string }).presets;
+    const presets = (await server.db.get('select presets from agents where id = 1') as { presets: string }).presets;
     expect(request.body).toEqual({
       model: 'test-model',
       stream: true,
@@ -65,7 +65,7 @@ describe('answers from an OpenAI-compatible upstream', () => {
   it('when the upstream fails, refuses the question and takes the charge back', async () => {
     const token = await server.login('13100000002');
     const uid = (await server.get('/user/me', {}, token)).data.uid;
-    server.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, 2, 3)').run(uid);
+    await server.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, 2, 3)', uid);
     upstream.answer.status = 503;
     try {
       const events = await server.chat(token, { agent_id: '2', title: '你好' });
@@ -75,6 +75,6 @@ describe('answers from an OpenAI-compatible upstream', () => {
     }
     expect((await server.get('/user/me', {}, token)).data.gold).toBe('5');
     expect((await server.get('/pay/bill', { page: '1' }, token)).data.count).toBe('0');
-    expect(server.db.prepare('select uses from agent_usage where user_id = ? and agent_id = 2').get(uid)).toEqual({ uses: 3 });
+    expect(await server.db.get('select uses from agent_usage where user_id = ? and agent_id = 2', uid)).toEqual({ uses: 3 });
   });
 });

@@ -1,14 +1,33 @@
-// Opens (and on first use creates and seeds) the server's SQLite file.
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+// Opens the server's store: the SQLite file in DATA_DIR, or PostgreSQL when DATABASE_URL names one.
+// Either is brought to the current schema and, when new, filled with the demo catalogue.
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { SCHEMA } from './schema';
+import { migrate } from './migrations';
 import { seedDemoData } from './seed';
+import { SqliteStore } from './sqlite_store';
+import type { Store } from './store';
 
-export type { Database };
+export type Database = Store;
 
-export function openDatabase(dataDir: string): Database {
+export interface StoreSettings {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+export async function openDatabase(settings: StoreSettings, log: (line: string) => void = console.log): Promise<Store> {
+  const store = settings.databaseUrl ? await openPostgres(settings.databaseUrl, log) : openSqlite(settings.dataDir);
+  try {
+    await migrate(store, () => seedDemoData(store));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
+function openSqlite(dataDir: string): Store {
   mkdirSync(dataDir, { recursive: true });
   const db = new BetterSqlite3(join(dataDir, 'lumora.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -16,28 +35,29 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  seedDemoData(db);
   cacheStatements(db);
-  return db;
+  return new SqliteStore(db);
 }
 
-/** Compiles each SQL text once; the routes prepare their statements where they use them. */
-function cacheStatements(db: Database): void {
+async function openPostgres(url: string, log: (line: string) => void): Promise<Store> {
+  // Loaded only when asked for: the embedded default needs nothing of it.
+  const { openPostgresStore } = await import('./postgres_store');
+  return openPostgresStore(url, log);
+}
+
+/** Compiles each SQL text once. */
+function cacheStatements(db: BetterSqlite3.Database): void {
   const compile = db.prepare.bind(db);
   const compiled = new Map<string, ReturnType<typeof compile>>();
   db.prepare = ((source: string) => {
     let statement = compiled.get(source);
     if (!statement) compiled.set(source, (statement = compile(source)));
     return statement;
-  }) as Database['prepare'];
+  }) as BetterSqlite3.Database['prepare'];
 }
 
-/** A per-installation secret (order signatures); created once, never sent or logged. */
-export function installationSecret(db: Database): string {
-  const row = db.prepare("select value from meta where key = 'secret'").get() as { value: string } | undefined;
-  if (row) return row.value;
-  const secret = randomBytes(32).toString('hex');
-  db.prepare("insert or ignore into meta (key, value) values ('secret', ?)").run(secret);
-  return (db.prepare("select value from meta where key = 'secret'").get() as { value: string }).value;
+/** A per-installation secret (order signatures); created once, shared by every host, never sent or logged. */
+export async function installationSecret(db: Store): Promise<string> {
+  await db.run("insert into meta (key, value) values ('secret', ?) on conflict (key) do nothing", randomBytes(32).toString('hex'));
+  return (await db.get<{ value: string }>("select value from meta where key = 'secret'"))!.value;
 }

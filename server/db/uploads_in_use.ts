@@ -2,10 +2,8 @@
 import type { Database } from './database';
 import { uploadedName } from '../http/uploads';
 
-export function referencedUploads(db: Database): Set<string> {
-  const rows = db
-    .prepare(`select avatar as path from users where avatar like '/uploads/%'
-              union select img from agents where img like '/uploads/%'`)
-    .all() as { path: string }[];
+export async function referencedUploads(db: Database): Promise<Set<string>> {
+  const rows = await db.all(`select avatar as path from users where avatar like '/uploads/%'
+              union select img from agents where img like '/uploads/%'`) as { path: string }[];
   return new Set(rows.map((row) => uploadedName(row.path)!));
 }

@@ -48,32 +48,29 @@ export function verifiedAlipayOrder(ctx: AppContext, orderString: string): strin
   return sameText(fields.sign, alipaySignature(ctx, fields)) ? fields.out_trade_no : undefined;
 }
 
-export function createOrder(ctx: AppContext, userId: number, product: ProductRecord, payType: string): string {
+export async function createOrder(ctx: AppContext, userId: number, product: ProductRecord, payType: string): Promise<string> {
   const id = `LM${ctx.now()}${randomBytes(6).toString('hex')}`;
-  ctx.db.prepare('insert into orders (id, user_id, product_id, pay_type, created_at) values (?, ?, ?, ?, ?)')
-    .run(id, userId, product.product_id, payType, ctx.now());
+  await ctx.db.run('insert into orders (id, user_id, product_id, pay_type, created_at) values (?, ?, ?, ?, ?)', id, userId, product.product_id, payType, ctx.now());
   return id;
 }
 
 export type Confirmation = 'credited' | 'already' | 'unknown';
 
 /** Marks an order paid and credits what it bought; a repeated confirmation credits nothing. The caller checks the signature. */
-export function confirmOrder(ctx: AppContext, orderId: string): Confirmation {
-  return ctx.db.transaction((): Confirmation => {
-    const paid = ctx.db.prepare("update orders set state = 'paid', paid_at = ? where id = ? and state = 'pending'").run(ctx.now(), orderId);
+export async function confirmOrder(ctx: AppContext, orderId: string): Promise<Confirmation> {
+  return ctx.db.transaction(async (): Promise<Confirmation> => {
+    const paid = await ctx.db.run("update orders set state = 'paid', paid_at = ? where id = ? and state = 'pending'", ctx.now(), orderId);
     if (paid.changes === 0) {
-      return ctx.db.prepare('select 1 from orders where id = ?').get(orderId) ? 'already' : 'unknown';
+      return await ctx.db.get('select 1 from orders where id = ?', orderId) ? 'already' : 'unknown';
     }
-    const order = ctx.db.prepare('select o.user_id, p.* from orders o join products p on p.product_id = o.product_id where o.id = ?')
-      .get(orderId) as ProductRecord & { user_id: number };
+    const order = await ctx.db.get('select o.user_id, p.* from orders o join products p on p.product_id = o.product_id where o.id = ?', orderId) as ProductRecord & { user_id: number };
     if (order.kind === 'gold') {
-      ctx.db.prepare('update users set gold_milli = gold_milli + ? where id = ?').run(coinsToMilli(order.num), order.user_id);
+      await ctx.db.run('update users set gold_milli = gold_milli + ? where id = ?', coinsToMilli(order.num), order.user_id);
     } else {
-      ctx.db.prepare('update users set agent_num = agent_num + ? where id = ?').run(order.num, order.user_id);
+      await ctx.db.run('update users set agent_num = agent_num + ? where id = ?', order.num, order.user_id);
     }
-    ctx.db.prepare('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)')
-      .run(order.user_id, order.kind === 'gold' ? '充值' : '购买定制智能体', order.title,
+    await ctx.db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', order.user_id, order.kind === 'gold' ? '充值' : '购买定制智能体', order.title,
         order.kind === 'gold' ? coinsToMilli(order.num) : 0, generatedImagePath('bill', order.kind), ctx.now());
     return 'credited';
-  })();
+  });
 }

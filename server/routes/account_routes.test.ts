@@ -21,14 +21,14 @@ describe('SMS login', () => {
 
   it('stores login tokens only as hashes and never prints them', async () => {
     const token = await server.login('13900000002');
-    const stored = server.db.prepare('select token_hash from login_tokens').all() as { token_hash: string }[];
+    const stored = await server.db.all('select token_hash from login_tokens') as { token_hash: string }[];
     expect(stored.some((row) => row.token_hash === token)).toBe(false);
     expect(server.logs.join('\n')).not.toContain(token);
   });
 
   it('a second login of the same number is the same account, not a new one', async () => {
     const first = await server.get('/user/me', {}, await server.login('13900000003'));
-    server.db.prepare('update sms_codes set sent_at = 0 where mobile = ?').run('13900000003');
+    await server.db.run('update sms_codes set sent_at = 0 where mobile = ?', '13900000003');
     await server.post('/uc/quick/sms', { mobile: '13900000003' });
     const again = await server.post('/uc/quick/sms', { mobile: '13900000003', smsCode: TEST_SMS_CODE });
     expect(again.data).toMatchObject({ uid: first.data.uid, reg: '0' });
@@ -41,7 +41,7 @@ describe('SMS login', () => {
 
   it('refuses an expired code', async () => {
     await server.post('/uc/quick/sms', { mobile: '13900000005' });
-    server.db.prepare('update sms_codes set expires_at = ? where mobile = ?').run(Date.now() - 1, '13900000005');
+    await server.db.run('update sms_codes set expires_at = ? where mobile = ?', Date.now() - 1, '13900000005');
     expect(await server.post('/uc/quick/sms', { mobile: '13900000005', smsCode: TEST_SMS_CODE })).toMatchObject({ code: '400', msg: expect.stringMatching(/失效/) });
   });
 
@@ -120,7 +120,7 @@ describe('token checks', () => {
 
   it('logout ends only that session', async () => {
     const first = await server.login('13600000001');
-    server.db.prepare('update sms_codes set sent_at = 0').run();
+    await server.db.run('update sms_codes set sent_at = 0');
     const second = await server.login('13600000001');
     expect((await server.post('/uc/quick/logout', {}, first)).code).toBe('200');
     expect((await server.get('/user/me', {}, first)).code).toBe('401');
@@ -133,11 +133,11 @@ describe('token checks', () => {
     expect(first.gold).toBe('10');
     expect((await server.post('/user/cancel', {}, token)).code).toBe('200');
     expect((await server.get('/user/me', {}, token)).code).toBe('401');
-    server.db.prepare('update sms_codes set sent_at = 0').run();
+    await server.db.run('update sms_codes set sent_at = 0');
     const again = await server.get('/user/me', {}, await server.login('13600000002'));
     expect(again.data.uid).not.toBe(first.uid);
     expect(again.data.gold).toBe('0');
-    expect(server.db.prepare('select count(*) as n from signup_bonuses where mobile_key like ?').get('%13600000002%')).toEqual({ n: 0 });
+    expect(await server.db.get('select count(*) as n from signup_bonuses where mobile_key like ?', '%13600000002%')).toEqual({ n: 0 });
   });
 
   it('the token may travel in the query string of a POST, as the app sends it', async () => {

@@ -15,8 +15,8 @@ function mobileField(fields: Fields): string {
   return mobile;
 }
 
-function loginAnswer(ctx: AppContext, mobile: string) {
-  const login = signInMobile(ctx, mobile);
+async function loginAnswer(ctx: AppContext, mobile: string) {
+  const login = await signInMobile(ctx, mobile);
   return ok({ token: login.token, uid: String(login.uid), reg: login.created ? '1' : '0' }, '登录成功');
 }
 
@@ -34,34 +34,34 @@ function oneTapToken(result: string | undefined): string | undefined {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One path for both steps: with "smsCode" it signs in, without it sends a code.
-  app.post('/uc/quick/sms', endpoint(ctx, (request, fields) => {
+  app.post('/uc/quick/sms', endpoint(ctx, async (request, fields) => {
     const mobile = mobileField(fields);
     if (fields.smsCode === undefined) {
-      sendSmsCode(ctx, mobile, request.ip);
+      await sendSmsCode(ctx, mobile, request.ip);
       return ok(undefined, '验证码已发送');
     }
     const code = fields.smsCode.trim();
     if (!code) throw refuse.badInput('请输入验证码');
-    consumeSmsCode(ctx, mobile, code);
+    await consumeSmsCode(ctx, mobile, code);
     return loginAnswer(ctx, mobile);
   }));
 
-  app.post('/uc/quick/mobile', endpoint(ctx, (_request, fields) => {
+  app.post('/uc/quick/mobile', endpoint(ctx, async (_request, fields) => {
     if (!sameText(fields.appId ?? '', ctx.settings.oneTapAppId)) throw refuse.badInput('一键登录未开通');
     const token = oneTapToken(fields.result);
-    const mobile = token === undefined ? undefined : redeemOneTapToken(ctx, token);
+    const mobile = token === undefined ? undefined : await redeemOneTapToken(ctx, token);
     if (!mobile) throw refuse.badInput('一键登录已失效，请使用验证码登录');
     return loginAnswer(ctx, mobile);
   }));
 
-  app.post('/uc/quick/logout', endpoint(ctx, (_request, fields) => {
-    requireUser(ctx, fields);
-    endSession(ctx, fields.token);
+  app.post('/uc/quick/logout', endpoint(ctx, async (_request, fields) => {
+    await requireUser(ctx, fields);
+    await endSession(ctx, fields.token);
     return ok(undefined, '已退出登录');
   }));
 
   app.post('/user/cancel', endpoint(ctx, async (_request, fields) => {
-    const pictures = deleteAccount(ctx, requireUser(ctx, fields).id);
+    const pictures = await deleteAccount(ctx, (await requireUser(ctx, fields)).id);
     await Promise.all(pictures.map((path) => ctx.uploads.remove(path)));
     return ok(undefined, '账号已注销');
   }));

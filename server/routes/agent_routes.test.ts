@@ -75,7 +75,7 @@ describe('creating and editing agents', () => {
   it('refuses creation without an allowance and keeps no image', async () => {
     const answer = await server.postForm('/agent/add', agentForm(PAID_AGENT, { bytes: PNG, name: 'a.png' }), token);
     expect(answer.code).toBe('403');
-    expect(server.db.prepare('select count(*) as n from agents where user_id is not null').get()).toEqual({ n: 0 });
+    expect(await server.db.get('select count(*) as n from agents where user_id is not null')).toEqual({ n: 0 });
   });
 
   it('a redeemed code allows one agent, which waits for review, is shown as mine and can be approved', async () => {
@@ -178,27 +178,27 @@ describe('creating and editing agents', () => {
   });
 
   it("counts one user's likes of one agent once", async () => {
-    const likes = () => (server.db.prepare('select like_num from agents where id = 3').get() as { like_num: number }).like_num;
-    const before = likes();
+    const likes = async () => (await server.db.get('select like_num from agents where id = 3') as { like_num: number }).like_num;
+    const before = await likes();
     const other = await server.login('13700008888');
     await Promise.all([1, 2, 3].map(() => server.post('/agent/like', { agent_id: '3' }, token)));
     expect((await server.post('/agent/like', { agent_id: '3' }, token))).toEqual({ code: '200', msg: '点赞成功' });
-    expect(likes()).toBe(before + 1);
+    expect(await likes()).toBe(before + 1);
     await server.post('/agent/like', { agent_id: '3' }, other);
-    expect(likes()).toBe(before + 2);
+    expect(await likes()).toBe(before + 2);
   });
 
   it('counts likes per phone number: a deleted and re-created account does not like again', async () => {
-    const likes = () => (server.db.prepare('select like_num from agents where id = 4').get() as { like_num: number }).like_num;
-    const before = likes();
+    const likes = async () => (await server.db.get('select like_num from agents where id = 4') as { like_num: number }).like_num;
+    const before = await likes();
     const first = await server.login('13700007777');
     await server.post('/agent/like', { agent_id: '4' }, first);
     await server.post('/user/cancel', {}, first);
     // A minute later, when the number may have a code again.
-    server.db.prepare("update sms_codes set sent_at = 0 where mobile = '13700007777'").run();
+    await server.db.run("update sms_codes set sent_at = 0 where mobile = '13700007777'");
     const again = await server.login('13700007777');
     expect(await server.post('/agent/like', { agent_id: '4' }, again)).toEqual({ code: '200', msg: '点赞成功' });
-    expect(likes()).toBe(before + 1);
+    expect(await likes()).toBe(before + 1);
   });
 
   it('moves likes kept per account by an earlier version to the number, once, at start', async () => {
@@ -208,15 +208,15 @@ describe('creating and editing agents', () => {
       const liker = await earlier.login('13700006666');
       const uid = (await earlier.get('/user/me', {}, liker)).data.uid;
       // What an earlier version left: the like in the account's table and in the count.
-      earlier.db.prepare('insert into agent_likes (user_id, agent_id) values (?, 5)').run(uid);
-      earlier.db.prepare('update agents set like_num = like_num + 1 where id = 5').run();
-      const counted = (earlier.db.prepare('select like_num from agents where id = 5').get() as { like_num: number }).like_num;
+      await earlier.db.run('insert into agent_likes (user_id, agent_id) values (?, 5)', uid);
+      await earlier.db.run('update agents set like_num = like_num + 1 where id = 5');
+      const counted = (await earlier.db.get('select like_num from agents where id = 5') as { like_num: number }).like_num;
       await earlier.stop();
       const restarted = await startReferenceServer({ DATA_DIR: dataDir });
       try {
         await restarted.post('/agent/like', { agent_id: '5' }, liker);
-        expect(restarted.db.prepare('select like_num from agents where id = 5').get()).toEqual({ like_num: counted });
-        expect(restarted.db.prepare('select count(*) as n from agent_likes').get()).toEqual({ n: 0 });
+        expect(await restarted.db.get('select like_num from agents where id = 5')).toEqual({ like_num: counted });
+        expect(await restarted.db.get('select count(*) as n from agent_likes')).toEqual({ n: 0 });
       } finally {
         await restarted.stop();
       }

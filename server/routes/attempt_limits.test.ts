@@ -40,7 +40,7 @@ describe('SMS codes', () => {
     expect((await codes('127.0.0.2', ['13900000005', '13900000006'])).map((a) => a.code)).toEqual(['200', '200']);
     expect(await postFrom('127.0.0.2', '/uc/quick/sms', { mobile: '13900000007' })).toEqual({ code: '429', msg: '验证码发送繁忙，请稍后再试' });
     // A refused number got no code.
-    expect(server.db.prepare("select count(*) as n from sms_codes where mobile in ('13900000004', '13900000007')").get()).toEqual({ n: 0 });
+    expect(await server.db.get("select count(*) as n from sms_codes where mobile in ('13900000004', '13900000007')")).toEqual({ n: 0 });
   });
 });
 

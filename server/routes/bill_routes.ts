@@ -22,12 +22,12 @@ function signed(milli: number): string {
 }
 
 export function registerBillRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/pay/bill', endpoint(ctx, (_request, fields) => {
-    const user = requireUser(ctx, fields);
+  app.get('/pay/bill', endpoint(ctx, async (_request, fields) => {
+    const user = await requireUser(ctx, fields);
     const page = pageNumber(fields);
-    const { count } = ctx.db.prepare('select count(*) as count from bills where user_id = ?').get(user.id) as { count: number };
+    const { count } = await ctx.db.get('select count(*) as count from bills where user_id = ?', user.id) as { count: number };
     const { limit, offset } = pageWindow(page);
-    const rows = ctx.db.prepare('select * from bills where user_id = ? order by id desc limit ? offset ?').all(user.id, limit, offset) as BillRecord[];
+    const rows = await ctx.db.all('select * from bills where user_id = ? order by id desc limit ? offset ?', user.id, limit, offset) as BillRecord[];
     return ok(pageOf(rows.map((bill) => ({
       id: String(bill.id),
       img: imageUrl(ctx, bill.img),

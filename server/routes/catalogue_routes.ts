@@ -19,20 +19,20 @@ interface VoiceRecord {
 }
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/agent/catelist', endpoint(ctx, (_request, fields) => {
+  app.post('/agent/catelist', endpoint(ctx, async (_request, fields) => {
     const page = pageNumber(fields);
-    const { count } = ctx.db.prepare('select count(*) as count from categories').get() as { count: number };
+    const { count } = await ctx.db.get('select count(*) as count from categories') as { count: number };
     const { limit, offset } = pageWindow(page, CATEGORY_PAGE_SIZE);
-    const rows = ctx.db.prepare('select id, name from categories order by sort, id limit ? offset ?').all(limit, offset) as { id: number; name: string }[];
+    const rows = await ctx.db.all('select id, name from categories order by sort, id limit ? offset ?', limit, offset) as { id: number; name: string }[];
     const categories = rows.map((c) => ({ id: String(c.id), name: c.name, img: imageUrl(ctx, generatedImagePath('category', c.id)) }));
     return ok(pageOf(categories, count, page, CATEGORY_PAGE_SIZE));
   }));
 
-  app.get('/agent/voice', endpoint(ctx, (_request, fields) => {
+  app.get('/agent/voice', endpoint(ctx, async (_request, fields) => {
     const page = pageNumber(fields);
-    const { count } = ctx.db.prepare('select count(*) as count from voices').get() as { count: number };
+    const { count } = await ctx.db.get('select count(*) as count from voices') as { count: number };
     const { limit, offset } = pageWindow(page);
-    const rows = ctx.db.prepare('select * from voices order by id limit ? offset ?').all(limit, offset) as VoiceRecord[];
+    const rows = await ctx.db.all('select * from voices order by id limit ? offset ?', limit, offset) as VoiceRecord[];
     const voices = rows.map((v) => ({
       id: String(v.id),
       vid: v.vid,

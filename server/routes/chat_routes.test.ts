@@ -22,12 +22,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const gold = (uid: string) => (server.db.prepare('select gold_milli from users where id = ?').get(uid) as { gold_milli: number }).gold_milli;
+const gold = async (uid: string) => (await server.db.get('select gold_milli from users where id = ?', uid) as { gold_milli: number }).gold_milli;
 
 async function newUser(mobile: string, coins: number): Promise<{ token: string; uid: string }> {
   const token = await server.login(mobile);
   const uid = (await server.get('/user/me', {}, token)).data.uid as string;
-  server.db.prepare('update users set gold_milli = ? where id = ?').run(coins * 1000, uid);
+  await server.db.run('update users set gold_milli = ? where id = ?', coins * 1000, uid);
   return { token, uid };
 }
 
@@ -62,9 +62,9 @@ describe('the chat stream', () => {
   it('gives the free uses, then charges "money" per question, then refuses with the recharge button', async () => {
     const { token, uid } = await newUser('13300000003', 2);
     for (let i = 0; i < 3; i++) expect((await server.chat(token, { agent_id: PAID_AGENT, title: `免费问题${i}` })).at(-1)).toMatchObject({ is_end: true });
-    expect(gold(uid)).toBe(2000);
+    expect(await gold(uid)).toBe(2000);
     for (let i = 0; i < 2; i++) expect((await server.chat(token, { agent_id: PAID_AGENT, title: `付费问题${i}` })).at(-1)).toMatchObject({ is_end: true });
-    expect(gold(uid)).toBe(0);
+    expect(await gold(uid)).toBe(0);
     const refused = await server.chat(token, { agent_id: PAID_AGENT, title: '还能问吗' });
     expect(refused).toEqual([{ state: 0, type: '5', content: expect.stringMatching(/智币/), button: '去充值' }]);
     const bills = (await server.get('/pay/bill', { page: '1' }, token)).data.rows;
@@ -73,20 +73,20 @@ describe('the chat stream', () => {
 
   it('never lets concurrent questions take the balance below zero', async () => {
     const { token, uid } = await newUser('13300000004', 3);
-    server.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
+    await server.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)', uid, PAID_AGENT);
     const streams = await Promise.all(Array.from({ length: 12 }, (_, i) => server.chat(token, { agent_id: PAID_AGENT, title: `并发${i}` })));
     const answered = streams.filter((events) => events.at(-1)?.is_end === true);
     const refused = streams.filter((events) => events[0]?.state === 0);
     expect([answered.length, refused.length]).toEqual([3, 9]);
-    expect(gold(uid)).toBe(0);
+    expect(await gold(uid)).toBe(0);
   });
 
   it('pays the creator 90 % of a paid question and books both sides', async () => {
     const creator = await newUser('13300000005', 1);
     const asker = await newUser('13300000006', 5);
-    const agentId = addCreatorAgent(creator.uid, { money_milli: 1500, free_num: 0 });
+    const agentId = await addCreatorAgent(creator.uid, { money_milli: 1500, free_num: 0 });
     await server.chat(asker.token, { agent_id: agentId, title: '你好' });
-    expect(gold(asker.uid)).toBe(3500);
+    expect(await gold(asker.uid)).toBe(3500);
     const me = (await server.get('/user/me', {}, creator.token)).data;
     // 1.35 coins of earnings are ¥0.135, shown to the fen.
     expect(me.money).toBe('0.13');
@@ -97,9 +97,9 @@ describe('the chat stream', () => {
   it('free uses of a creator\'s agent are paid by the creator; without coins the agent stops and the creator is told', async () => {
     const creator = await newUser('13300000007', 0.1);
     const asker = await newUser('13300000008', 0);
-    const agentId = addCreatorAgent(creator.uid, { money_milli: 1000, free_num: 5 });
+    const agentId = await addCreatorAgent(creator.uid, { money_milli: 1000, free_num: 5 });
     expect((await server.chat(asker.token, { agent_id: agentId, title: '一' })).at(-1)).toMatchObject({ is_end: true });
-    expect(gold(creator.uid)).toBe(0);
+    expect(await gold(creator.uid)).toBe(0);
     expect((await server.chat(asker.token, { agent_id: agentId, title: '二' }))[0]).toMatchObject({ state: 0, type: '0' });
     expect((await server.get('/user/me', {}, creator.token)).data.is_recharge).toBe('1');
   });
@@ -108,35 +108,35 @@ describe('the chat stream', () => {
     const creator = await newUser(nextMobile(), 10);
     const asker = await newUser(nextMobile(), 0);
     const other = await newUser(nextMobile(), 0);
-    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
+    const agentId = await addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
     for (let i = 0; i < 5; i++) expect((await server.chat(asker.token, { agent_id: agentId, title: `问题${i}` })).at(-1)).toMatchObject({ is_end: true });
-    expect(gold(creator.uid)).toBe(9500);
+    expect(await gold(creator.uid)).toBe(9500);
     expect(await server.chat(asker.token, { agent_id: agentId, title: '再问一次' })).toEqual([
       { state: 0, type: '0', content: '今天该智能体的免费次数已用完，请明天再来', button: '知道了' },
     ]);
-    expect(gold(creator.uid)).toBe(9500);
+    expect(await gold(creator.uid)).toBe(9500);
     expect((await server.chat(other.token, { agent_id: agentId, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
     // A new day gives the asker new free uses.
-    server.db.prepare('update free_use_days set day = day - 1 where user_id = ?').run(asker.uid);
+    await server.db.run('update free_use_days set day = day - 1 where user_id = ?', asker.uid);
     expect((await server.chat(asker.token, { agent_id: agentId, title: '第二天' })).at(-1)).toMatchObject({ is_end: true });
-    expect(gold(creator.uid)).toBe(9300);
+    expect(await gold(creator.uid)).toBe(9300);
   });
 
   it("counts a creator's own questions nowhere in the agent's figures, so they cannot rank it", async () => {
     const creator = await newUser(nextMobile(), 1);
     const asker = await newUser(nextMobile(), 0);
-    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
-    const figures = () => server.db.prepare('select num, user_num from agents where id = ?').get(agentId);
+    const agentId = await addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
+    const figures = async () => await server.db.get('select num, user_num from agents where id = ?', agentId);
     for (let i = 0; i < 8; i++) expect((await server.chat(creator.token, { agent_id: agentId, title: `自己问${i}` })).at(-1)).toMatchObject({ is_end: true });
-    expect(figures()).toEqual({ num: 0, user_num: 0 });
+    expect(await figures()).toEqual({ num: 0, user_num: 0 });
     await server.chat(asker.token, { agent_id: agentId, title: '你好' });
-    expect(figures()).toEqual({ num: 1, user_num: 1 });
+    expect(await figures()).toEqual({ num: 1, user_num: 1 });
   });
 
   it('refuses an agent still under review, except to its creator', async () => {
     const creator = await newUser('13300000009', 0);
     const asker = await newUser('13300000010', 0);
-    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0, state: 0 });
+    const agentId = await addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0, state: 0 });
     expect((await server.chat(asker.token, { agent_id: agentId, title: '你好' }))[0]).toMatchObject({ state: 0, content: expect.stringMatching(/审核/) });
     expect((await server.chat(creator.token, { agent_id: agentId, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
   });
@@ -153,8 +153,8 @@ describe('the chat stream', () => {
 
   it('answers a deleted agent, a missing token and an unknown token with refusal events', async () => {
     const creator = await newUser(nextMobile(), 1);
-    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
-    server.db.prepare('update agents set deleted_at = ? where id = ?').run(Date.now(), agentId);
+    const agentId = await addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
+    await server.db.run('update agents set deleted_at = ? where id = ?', Date.now(), agentId);
     const refusal = (content: string) => [{ state: 0, type: '0', content, button: '知道了' }];
     expect(await rawChat({ agent_id: agentId, title: '你好', source: '0' }, creator.token)).toEqual(refusal('智能体不存在'));
     expect(await rawChat({ agent_id: FREE_AGENT, title: '你好', source: '0' })).toEqual(refusal('请先登录'));
@@ -204,14 +204,12 @@ async function leaveChat(target: ReferenceServer, token: string, agentId: string
   socket.destroy();
 }
 
-function addCreatorAgent(uid: string, fields: { money_milli: number; free_num: number; state?: number }): string {
+async function addCreatorAgent(uid: string, fields: { money_milli: number; free_num: number; state?: number }): Promise<string> {
   const now = Date.now();
-  const result = server.db
-    .prepare(`insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free,
+  const result = await server.db.get<{ id: number }>(`insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free,
               money_milli, free_num, state, created_at, updated_at)
-              values (?, '创作者', '创作者的智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', ?, ?, ?, ?, ?, ?)`)
-    .run(uid, fields.money_milli ? 0 : 1, fields.money_milli, fields.free_num, fields.state ?? 1, now, now);
-  return String(result.lastInsertRowid);
+              values (?, '创作者', '创作者的智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', ?, ?, ?, ?, ?, ?) returning id`, uid, fields.money_milli ? 0 : 1, fields.money_milli, fields.free_num, fields.state ?? 1, now, now);
+  return String(result!.id);
 }
 
 describe('an answer that is not delivered', () => {
@@ -227,28 +225,24 @@ describe('an answer that is not delivered', () => {
     const creator = await target.login(nextMobile());
     const askerId = (await target.get('/user/me', {}, asker)).data.uid;
     const creatorId = (await target.get('/user/me', {}, creator)).data.uid;
-    target.db.prepare('update users set gold_milli = 5000 where id = ?').run(askerId);
+    await target.db.run('update users set gold_milli = 5000 where id = ?', askerId);
     const now = Date.now();
-    const agentId = String(target.db
-      .prepare(`insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free,
+    const agentId = String((await target.db.get<{ id: number }>(`insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free,
                 money_milli, free_num, state, created_at, updated_at)
-                values (?, '创作者', '收费智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', 0, 1000, 0, 1, ?, ?)`)
-      .run(creatorId, now, now).lastInsertRowid);
-    const state = () => target.db
-      .prepare(`select (select gold_milli from users where id = :asker) as asker_gold,
-                       (select earnings_milli from users where id = :creator) as creator_earnings,
-                       (select count(*) from bills where user_id in (:asker, :creator)) as bills,
-                       (select coalesce(sum(uses), 0) from agent_usage where agent_id = :agent) as uses,
-                       (select num from agents where id = :agent) as num,
-                       (select total_milli from agents where id = :agent) as total,
-                       (select count(*) from chat_holds) as holds`)
-      .get({ asker: askerId, creator: creatorId, agent: agentId }) as Record<string, number>;
+                values (?, '创作者', '收费智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', 0, 1000, 0, 1, ?, ?) returning id`, creatorId, now, now))!.id);
+    const state = async () => (await target.db.get(`select (select gold_milli from users where id = ?) as asker_gold,
+                       (select earnings_milli from users where id = ?) as creator_earnings,
+                       (select count(*) from bills where user_id in (?, ?)) as bills,
+                       (select coalesce(sum(uses), 0) from agent_usage where agent_id = ?) as uses,
+                       (select num from agents where id = ?) as num,
+                       (select total_milli from agents where id = ?) as total,
+                       (select count(*) from chat_holds) as holds`, askerId, creatorId, askerId, creatorId, agentId, agentId, agentId)) as Record<string, number>;
     return { asker, agentId, state };
   }
 
   it('a client that leaves after the first piece pays nothing, and the server goes on answering', async () => {
     const { asker, agentId, state } = await paidQuestionSetup(slow);
-    const before = state();
+    const before = await state();
     const leaving = new AbortController();
     const response = await fetch(`${slow.apiUrl}/agent/chat?${query({}, asker)}`, {
       method: 'POST',
@@ -257,11 +251,11 @@ describe('an answer that is not delivered', () => {
     });
     const reader = response.body!.getReader();
     expect(new TextDecoder().decode((await reader.read()).value)).toMatch(/^data: \{"content"/);
-    expect(state().asker_gold).toBe(4000);
+    expect((await state()).asker_gold).toBe(4000);
     leaving.abort();
-    await vi.waitFor(() => expect(state()).toEqual(before));
+    await vi.waitFor(async () => expect(await state()).toEqual(before));
     expect((await slow.chat(asker, { agent_id: agentId, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
-    expect(state()).toMatchObject({ asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 });
+    expect(await state()).toMatchObject({ asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 });
   });
 
   const ANSWERED = { asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 };
@@ -274,15 +268,15 @@ describe('an answer that is not delivered', () => {
     ['with a fifth of the answer', (text: string) => text.length >= answerLength * 0.2, undefined],
   ])('a client that leaves %s pays only if it had more than half', async (_case, enough, after) => {
     const { asker, agentId, state } = await paidQuestionSetup(slow);
-    const before = state();
+    const before = await state();
     await leaveChat(slow, asker, agentId, enough, title);
-    await vi.waitFor(() => expect(state().holds).toBe(0));
-    expect(state()).toEqual(after ?? before);
+    await vi.waitFor(async () => expect((await state()).holds).toBe(0));
+    expect(await state()).toEqual(after ?? before);
   });
 
   it('a socket closed as soon as the question is sent pays nothing', async () => {
     const { asker, agentId, state } = await paidQuestionSetup(slow);
-    const before = state();
+    const before = await state();
     const body = new URLSearchParams({ agent_id: agentId, title: '你好', source: '0' }).toString();
     const socket = connect(Number(new URL(slow.apiUrl).port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
@@ -290,8 +284,8 @@ describe('an answer that is not delivered', () => {
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
     socket.destroy();
     // The question is booked and its hold released again; wait for both.
-    await vi.waitFor(() => expect(slow.db.prepare('select uses from agent_usage where agent_id = ?').get(agentId)).toEqual({ uses: 0 }));
-    expect(state()).toEqual(before);
+    await vi.waitFor(async () => expect(await slow.db.get('select uses from agent_usage where agent_id = ?', agentId)).toEqual({ uses: 0 }));
+    expect(await state()).toEqual(before);
   });
 });
 
@@ -325,16 +319,16 @@ describe('a model answer the client leaves or the model breaks off', () => {
   async function payingAsker() {
     const token = await model.login(nextMobile());
     const uid = (await model.get('/user/me', {}, token)).data.uid;
-    model.db.prepare('update users set gold_milli = 5000 where id = ?').run(uid);
-    model.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
-    return { token, coins: () => (model.db.prepare('select gold_milli from users where id = ?').get(uid) as { gold_milli: number }).gold_milli };
+    await model.db.run('update users set gold_milli = 5000 where id = ?', uid);
+    await model.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)', uid, PAID_AGENT);
+    return { token, coins: async () => (await model.db.get('select gold_milli from users where id = ?', uid) as { gold_milli: number }).gold_milli };
   }
 
   it('a client that leaves with most of the answer pays: the rest is read from the model to know its length', async () => {
     const { token, coins } = await payingAsker();
     await leaveChat(model, token, PAID_AGENT, (text) => text.length >= 70);
-    await vi.waitFor(() => expect(model.db.prepare('select count(*) as n from chat_holds').get()).toEqual({ n: 0 }));
-    expect(coins()).toBe(4000);
+    await vi.waitFor(async () => expect(await model.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 }));
+    expect(await coins()).toBe(4000);
   });
 
   it('a model that breaks off costs nothing, however much had been sent', async () => {
@@ -342,8 +336,8 @@ describe('a model answer the client leaves or the model breaks off', () => {
     const { token, coins } = await payingAsker();
     const events = await model.chat(token, { agent_id: PAID_AGENT, title: '你好' });
     expect(events.some((e) => e.is_end === true)).toBe(false);
-    await vi.waitFor(() => expect(model.db.prepare('select count(*) as n from chat_holds').get()).toEqual({ n: 0 }));
-    expect(coins()).toBe(5000);
+    await vi.waitFor(async () => expect(await model.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 }));
+    expect(await coins()).toBe(5000);
   });
 });
 
@@ -382,10 +376,10 @@ describe('a server killed while answering', () => {
 
       const restarted = await startReferenceServer({ DATA_DIR: dataDir });
       try {
-        expect(restarted.db.prepare('select gold_milli from users where id = ?').get(uid)).toEqual({ gold_milli: coinsBefore * 1000 });
-        expect(restarted.db.prepare('select count(*) as n from bills').get()).toEqual({ n: 0 });
-        expect(restarted.db.prepare('select count(*) as n from chat_holds').get()).toEqual({ n: 0 });
-        expect(restarted.db.prepare('select coalesce(sum(uses), 0) as n from agent_usage where user_id = ?').get(uid)).toEqual({ n: 0 });
+        expect(await restarted.db.get('select gold_milli from users where id = ?', uid)).toEqual({ gold_milli: coinsBefore * 1000 });
+        expect(await restarted.db.get('select count(*) as n from bills')).toEqual({ n: 0 });
+        expect(await restarted.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 });
+        expect(await restarted.db.get('select coalesce(sum(uses), 0) as n from agent_usage where user_id = ?', uid)).toEqual({ n: 0 });
       } finally {
         await restarted.stop();
       }
@@ -421,33 +415,33 @@ describe('an answer that fails before its first piece', () => {
   it('costs and counts nothing, so the next answered question still counts as the asker\'s first', async () => {
     const token = await failing.login('13300000040');
     const uid = (await failing.get('/user/me', {}, token)).data.uid;
-    failing.db.prepare('update users set gold_milli = 5000 where id = ?').run(uid);
-    failing.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
-    const figures = () => failing.db.prepare('select num, user_num from agents where id = ?').get(FREE_AGENT) as { num: number; user_num: number };
-    const before = figures();
+    await failing.db.run('update users set gold_milli = 5000 where id = ?', uid);
+    await failing.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)', uid, PAID_AGENT);
+    const figures = async () => await failing.db.get('select num, user_num from agents where id = ?', FREE_AGENT) as { num: number; user_num: number };
+    const before = await figures();
     for (const agentId of [PAID_AGENT, FREE_AGENT, FREE_AGENT]) {
       expect(await failing.chat(token, { agent_id: agentId, title: '你好' })).toEqual([expect.objectContaining({ state: 0, content: expect.stringMatching(/未扣费/) })]);
     }
-    expect(failing.db.prepare('select gold_milli from users where id = ?').get(uid)).toEqual({ gold_milli: 5000 });
-    expect(failing.db.prepare('select count(*) as n from bills where user_id = ?').get(uid)).toEqual({ n: 0 });
-    expect(failing.db.prepare('select uses from agent_usage where user_id = ? and agent_id = ?').get(uid, PAID_AGENT)).toEqual({ uses: 3 });
-    expect(figures()).toEqual(before);
+    expect(await failing.db.get('select gold_milli from users where id = ?', uid)).toEqual({ gold_milli: 5000 });
+    expect(await failing.db.get('select count(*) as n from bills where user_id = ?', uid)).toEqual({ n: 0 });
+    expect(await failing.db.get('select uses from agent_usage where user_id = ? and agent_id = ?', uid, PAID_AGENT)).toEqual({ uses: 3 });
+    expect(await figures()).toEqual(before);
 
     upstreamUp = true;
     expect((await failing.chat(token, { agent_id: FREE_AGENT, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
-    expect(figures()).toEqual({ num: before.num + 1, user_num: before.user_num + 1 });
+    expect(await figures()).toEqual({ num: before.num + 1, user_num: before.user_num + 1 });
   });
 
   it('an empty answer is refused and costs nothing', async () => {
     const token = await failing.login('13300000041');
     const uid = (await failing.get('/user/me', {}, token)).data.uid;
-    failing.db.prepare('update users set gold_milli = 5000 where id = ?').run(uid);
-    failing.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
+    await failing.db.run('update users set gold_milli = 5000 where id = ?', uid);
+    await failing.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)', uid, PAID_AGENT);
     upstreamUp = true;
     upstreamEmpty = true;
     expect(await failing.chat(token, { agent_id: PAID_AGENT, title: '你好' })).toEqual([expect.objectContaining({ state: 0, content: expect.stringMatching(/未扣费/) })]);
-    expect(failing.db.prepare('select gold_milli from users where id = ?').get(uid)).toEqual({ gold_milli: 5000 });
-    expect(failing.db.prepare('select count(*) as n from bills where user_id = ?').get(uid)).toEqual({ n: 0 });
-    expect(failing.db.prepare('select uses from agent_usage where user_id = ? and agent_id = ?').get(uid, PAID_AGENT)).toEqual({ uses: 3 });
+    expect(await failing.db.get('select gold_milli from users where id = ?', uid)).toEqual({ gold_milli: 5000 });
+    expect(await failing.db.get('select count(*) as n from bills where user_id = ?', uid)).toEqual({ n: 0 });
+    expect(await failing.db.get('select uses from agent_usage where user_id = ? and agent_id = ?', uid, PAID_AGENT)).toEqual({ uses: 3 });
   });
 });

@@ -6,7 +6,6 @@ import { choice, idField, requestFields, requiredText, type Fields } from '../ht
 import { requireUser } from '../auth/users';
 import { chargeQuestion, releaseHold, settleHold, type ChargeResult, type RefusalEvent } from '../chat/charging';
 import { answerPieces } from '../chat/answer_source';
-import { createGroupCommit } from '../db/group_commit';
 import { DeliveryTally, owesAnswer } from '../chat/delivery';
 import type { ServerResponse } from 'node:http';
 
@@ -45,8 +44,8 @@ export function sendRefusalEvent(reply: FastifyReply, content: string): FastifyR
   return reply.code(200).headers(STREAM_HEADERS).send(eventLine(refusalEvent(content)));
 }
 
-function readQuestion(ctx: AppContext, fields: Fields): Question {
-  const user = requireUser(ctx, fields);
+async function readQuestion(ctx: AppContext, fields: Fields): Promise<Question> {
+  const user = await requireUser(ctx, fields);
   const agentId = idField(fields, 'agent_id', '智能体不存在');
   const question = requiredText(fields, 'title', { max: 2000, missing: '请输入问题', tooLong: QUESTION_TOO_LONG });
   choice(fields, 'source', ['0', '1', '2'] as const, '参数错误');
@@ -54,21 +53,19 @@ function readQuestion(ctx: AppContext, fields: Fields): Question {
 }
 
 export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Questions arriving together are booked together, and answers ending together are settled together:
-  // one commit per loop turn, not one per question.
-  const commit = createGroupCommit(ctx.db);
   app.post(CHAT_PATH, async (request, reply) => {
     let question: Question;
     let charge: ChargeResult;
     try {
-      question = readQuestion(ctx, requestFields(request));
+      question = await readQuestion(ctx, requestFields(request));
       const { userId, agentId } = question;
-      charge = await commit(() => chargeQuestion(ctx, userId, agentId));
+      // Questions arriving together may be booked together, and answers ending together settled together.
+      charge = await ctx.db.batched(() => chargeQuestion(ctx, userId, agentId));
     } catch (error) {
       if (error instanceof Refusal) return sendRefusalEvent(reply, error.message);
       throw error;
     }
-    await streamAnswer(ctx, reply, charge, question.question, commit);
+    await streamAnswer(ctx, reply, charge, question.question);
   });
 }
 
@@ -77,7 +74,6 @@ async function streamAnswer(
   reply: FastifyReply,
   charge: ChargeResult,
   question: string,
-  commit: ReturnType<typeof createGroupCommit>,
 ): Promise<void> {
   reply.hijack();
   const res = reply.raw;
@@ -132,7 +128,7 @@ async function streamAnswer(
   } finally {
     stop.abort();
     const settle = owed ? settleHold : releaseHold;
-    await commit(() => settle(ctx, holdId)).catch((error: Error) => ctx.log(`chat ${owed ? 'settlement' : 'release'} failed: ${error.message}`));
+    await ctx.db.batched(() => settle(ctx, holdId)).catch((error: Error) => ctx.log(`chat ${owed ? 'settlement' : 'release'} failed: ${error.message}`));
     res.end();
   }
 }

@@ -27,7 +27,7 @@ export function configData(ctx: AppContext): Record<string, unknown> {
 }
 
 export function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/common/config', endpoint(ctx, () => ok(configData(ctx))));
+  app.get('/common/config', endpoint(ctx, async () => ok(configData(ctx))));
   // Probed once while the consent dialog is shown; the answer is ignored.
-  app.get('/sign/', endpoint(ctx, () => ok()));
+  app.get('/sign/', endpoint(ctx, async () => ok()));
 }

@@ -21,28 +21,28 @@ function signedOrderId(ctx: AppContext, fields: Fields): string | undefined {
 }
 
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/dev/pay/confirm', (request, reply) => {
+  app.post('/dev/pay/confirm', async (request, reply) => {
     const orderId = signedOrderId(ctx, requestFields(request));
-    const outcome = orderId === undefined ? 'unknown' : confirmOrder(ctx, orderId);
+    const outcome = orderId === undefined ? 'unknown' : await confirmOrder(ctx, orderId);
     if (outcome === 'unknown') return answer(reply, '404', '订单不存在');
     return answer(reply, '200', outcome === 'credited' ? '支付成功' : '订单已支付', { credited: outcome === 'credited' ? '1' : '0' });
   });
 
-  app.post('/dev/onetap/token', (request, reply) => {
+  app.post('/dev/onetap/token', async (request, reply) => {
     const mobile = (requestFields(request).mobile ?? '').trim();
     if (!MOBILE.test(mobile)) return answer(reply, '400', '请输入正确的手机号');
-    return answer(reply, '200', '操作成功！', { token: issueOneTapToken(ctx, mobile) });
+    return answer(reply, '200', '操作成功！', { token: await issueOneTapToken(ctx, mobile) });
   });
 
   // The review shortcut is for the agent's own creator, signed in.
-  app.post('/dev/agent/approve', (request, reply) => {
+  app.post('/dev/agent/approve', async (request, reply) => {
     const fields = requestFields(request);
-    const user = userForToken(ctx, fields.token);
+    const user = await userForToken(ctx, fields.token);
     if (!user) return answer(reply, '401', '请先登录');
     const id = Number(fields.agent_id);
     const state = fields.state === String(STATE_REJECTED) ? STATE_REJECTED : STATE_APPROVED;
     if (!Number.isInteger(id) || id <= 0) return answer(reply, '400', '智能体不存在');
-    const changed = ctx.db.prepare('update agents set state = ? where id = ? and user_id = ? and deleted_at is null').run(state, id, user.id);
+    const changed = await ctx.db.run('update agents set state = ? where id = ? and user_id = ? and deleted_at is null', state, id, user.id);
     return changed.changes ? answer(reply, '200', '操作成功！') : answer(reply, '404', '智能体不存在');
   });
 }

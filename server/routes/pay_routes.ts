@@ -45,8 +45,8 @@ function packageRow(product: ProductRecord): Record<string, string> {
   };
 }
 
-function products(ctx: AppContext, kind: ProductRecord['kind']): ProductRecord[] {
-  return ctx.db.prepare('select * from products where kind = ? order by sort, id').all(kind) as ProductRecord[];
+async function products(ctx: AppContext, kind: ProductRecord['kind']): Promise<ProductRecord[]> {
+  return await ctx.db.all('select * from products where kind = ? order by sort, id', kind) as ProductRecord[];
 }
 
 function orderAnswer(ctx: AppContext, orderId: string, product: ProductRecord, payType: string) {
@@ -78,9 +78,9 @@ function orderAnswer(ctx: AppContext, orderId: string, product: ProductRecord, p
 }
 
 export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/pay/getgold', endpoint(ctx, (_request, fields) => {
-    const user = requireUser(ctx, fields);
-    const gold = products(ctx, 'gold');
+  app.get('/pay/getgold', endpoint(ctx, async (_request, fields) => {
+    const user = await requireUser(ctx, fields);
+    const gold = await products(ctx, 'gold');
     return ok({
       gold: formatCoins(user.gold_milli),
       gold_info: gold.map((p) => ({ ...packageRow(p), def: String(p.def) })),
@@ -88,48 +88,49 @@ export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   }));
 
-  app.get('/pay/getagent', endpoint(ctx, (_request, fields) => {
-    requireUser(ctx, fields);
+  app.get('/pay/getagent', endpoint(ctx, async (_request, fields) => {
+    await requireUser(ctx, fields);
     const web = ctx.origins.web;
     return ok({
       agent_h5: introView(CUSTOM_AGENT_INTRO, web),
       agent_wechat: `${web}/kefu.html`,
       wecom_des: '扫码添加客服，获取一对一定制服务',
-      info: products(ctx, 'agent').map(packageRow),
+      info: (await products(ctx, 'agent')).map(packageRow),
       recharge_type: RECHARGE_TYPES,
     });
   }));
 
-  app.get('/pay/buygold', endpoint(ctx, (_request, fields) => {
-    const user = requireUser(ctx, fields);
+  app.get('/pay/buygold', endpoint(ctx, async (_request, fields) => {
+    const user = await requireUser(ctx, fields);
     const payType = choice(fields, 'type', [PAY_ALIPAY, PAY_WECHAT] as const, '请选择支付方式');
-    const product = ctx.db.prepare('select * from products where product_id = ?').get(fields.product_id ?? '') as ProductRecord | undefined;
+    const product = await ctx.db.get('select * from products where product_id = ?', fields.product_id ?? '') as ProductRecord | undefined;
     if (!product) throw refuse.badInput('请选择充值金额');
     if (user.teen_state === 1) throw refuse.forbidden('青少年模式下无法充值');
-    const orderId = createOrder(ctx, user.id, product, payType);
+    const orderId = await createOrder(ctx, user.id, product, payType);
     return ok(orderAnswer(ctx, orderId, product, payType));
   }));
 
   // Codes can be guessed: wrong ones (unknown or used) are counted per account and per client address.
-  app.post('/pay/exchange', endpoint(ctx, (request, fields) => {
-    const user = requireUser(ctx, fields);
+  app.post('/pay/exchange', endpoint(ctx, async (request, fields) => {
+    const user = await requireUser(ctx, fields);
     const code = (fields.change_code ?? '').trim();
     if (!code || code.length > 64) throw refuse.badInput('请输入兑换码');
     const keys = [`redeem:user:${user.id}`, `redeem:address:${request.ip}`];
-    if (keys.some((key) => attemptsSoFar(ctx, key, HOUR_MS) >= ctx.settings.limits.redeemWrongPerHour)) {
+    const counts = await Promise.all(keys.map((key) => attemptsSoFar(ctx, key, HOUR_MS)));
+    if (counts.some((count) => count >= ctx.settings.limits.redeemWrongPerHour)) {
       throw refuse.tooMany('兑换码错误次数过多，请一小时后再试');
     }
-    const refusal = ctx.db.transaction(() => {
-      const used = ctx.db.prepare('update redeem_codes set used_by = ?, used_at = ? where code = ? and used_by is null').run(user.id, ctx.now(), code);
+    const refusal = await ctx.db.transaction(async () => {
+      const used = await ctx.db.run('update redeem_codes set used_by = ?, used_at = ? where code = ? and used_by is null', user.id, ctx.now(), code);
       if (used.changes === 0) {
-        const known = ctx.db.prepare('select 1 from redeem_codes where code = ?').get(code);
-        for (const key of keys) countAttempt(ctx, key, HOUR_MS);
+        const known = await ctx.db.get('select 1 from redeem_codes where code = ?', code);
+        for (const key of keys) await countAttempt(ctx, key, HOUR_MS);
         return known ? refuse.conflict('兑换码已被使用') : refuse.notFound('兑换码无效');
       }
-      const { agent_num: granted } = ctx.db.prepare('select agent_num from redeem_codes where code = ?').get(code) as { agent_num: number };
-      ctx.db.prepare('update users set agent_num = agent_num + ? where id = ?').run(granted, user.id);
+      const { agent_num: granted } = await ctx.db.get('select agent_num from redeem_codes where code = ?', code) as { agent_num: number };
+      await ctx.db.run('update users set agent_num = agent_num + ? where id = ?', granted, user.id);
       return undefined;
-    })();
+    });
     if (refusal) throw refusal;
     return ok(undefined, '兑换成功');
   }));

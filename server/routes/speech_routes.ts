@@ -62,8 +62,8 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.addHook('onClose', () => synthesizer.close());
 
   /** Why the request is not taken: no signed-in user, or one over the limit. */
-  const refusal = (fields: Fields): [status: number, msg: string] | undefined => {
-    const user = userForToken(ctx, fields.token);
+  const refusal = async (fields: Fields): Promise<[status: number, msg: string] | undefined> => {
+    const user = await userForToken(ctx, fields.token);
     if (!user) return [401, '请先登录'];
     return limit.take(user.id) ? undefined : [429, '操作太频繁，请稍后再试'];
   };
@@ -72,7 +72,7 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/speech/synthesize', async (request, reply) => {
     const fields = requestFields(request);
-    const refused = refusal(fields);
+    const refused = await refusal(fields);
     if (refused) return answer(reply, ...refused);
     const text = speakableText(fields.text ?? '');
     if (!text) return answer(reply, 400, '朗读内容不能为空');
@@ -88,7 +88,7 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/speech/recognize', async (request, reply) => {
     const { fields, audio, tooLarge } = await readUtterance(request, speech.maxUtteranceS * MAX_WAV_BYTES_PER_S + 1024);
-    const refused = refusal(fields);
+    const refused = await refusal(fields);
     if (refused) return answer(reply, ...refused);
     if (!speech.asr) return answer(reply, 503, '语音识别暂不可用');
     const tooLong = `一次最多说${speech.maxUtteranceS}秒`;

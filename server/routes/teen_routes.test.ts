@@ -15,7 +15,7 @@ describe('teen mode', () => {
     const token = await server.login('13000000001');
     expect((await teen(token, '1', '1234')).code).toBe('200');
     expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
-    const stored = server.db.prepare("select teen_pass_hash from users where mobile = '13000000001'").get() as { teen_pass_hash: string };
+    const stored = await server.db.get("select teen_pass_hash from users where mobile = '13000000001'") as { teen_pass_hash: string };
     expect(stored.teen_pass_hash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
     expect(await teen(token, '2', '4321')).toEqual({ code: '403', msg: '密码错误，还可尝试4次' });
     expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
@@ -26,7 +26,7 @@ describe('teen mode', () => {
   it('blocks paid questions, recharging and creating agents while on', async () => {
     const token = await server.login('13000000002');
     const uid = (await server.get('/user/me', {}, token)).data.uid;
-    server.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, 2, 3)').run(uid);
+    await server.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, 2, 3)', uid);
     await teen(token, '1', '5678');
     expect((await server.chat(token, { agent_id: '2', title: '你好' }))[0]).toMatchObject({ state: 0, content: expect.stringMatching(/青少年/) });
     expect((await server.chat(token, { agent_id: '1', title: '你好' })).at(-1)).toMatchObject({ is_end: true });
@@ -43,7 +43,7 @@ describe('teen mode', () => {
     expect(await teen(token, '2', '2468')).toEqual(locked);
     expect((await server.get('/user/me', {}, token)).data.teen_state).toBe('1');
     const uid = (await server.get('/user/me', {}, token)).data.uid;
-    server.db.prepare('update teen_tries set locked_until = ? where user_id = ?').run(Date.now() - 1, uid);
+    await server.db.run('update teen_tries set locked_until = ? where user_id = ?', Date.now() - 1, uid);
     expect(await teen(token, '2', '1111')).toEqual({ code: '403', msg: '密码错误，还可尝试4次' });
     expect((await teen(token, '2', '2468')).code).toBe('200');
   });

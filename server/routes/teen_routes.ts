@@ -21,11 +21,11 @@ interface Tries {
 export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One password check per user at a time: each one is a deliberately slow hash.
   const checking = new Set<number>();
-  const tries = (userId: number): Tries =>
-    (ctx.db.prepare('select wrong_tries, locked_until from teen_tries where user_id = ?').get(userId) as Tries | undefined) ?? { wrong_tries: 0, locked_until: 0 };
+  const tries = async (userId: number): Promise<Tries> =>
+    (await ctx.db.get('select wrong_tries, locked_until from teen_tries where user_id = ?', userId) as Tries | undefined) ?? { wrong_tries: 0, locked_until: 0 };
 
   app.get('/user/teen', endpoint(ctx, async (_request, fields) => {
-    const user = requireUser(ctx, fields);
+    const user = await requireUser(ctx, fields);
     const wanted = choice(fields, 'teen_state', ['1', '2'] as const, '参数错误');
     const passwd = fields.passwd ?? '';
     if (!/^\d{4}$/.test(passwd)) throw refuse.badInput('请输入4位数字密码');
@@ -36,30 +36,28 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (fields.rep_passwd !== passwd) throw refuse.badInput('两次输入的密码不同，请重新输入');
         if (user.teen_state === 1) throw refuse.conflict('青少年模式已开启');
         const hash = await hashPassword(passwd);
-        ctx.db.transaction(() => {
-          ctx.db.prepare('update users set teen_state = 1, teen_pass_hash = ? where id = ? and teen_state = 0').run(hash, user.id);
-          ctx.db.prepare('delete from teen_tries where user_id = ?').run(user.id);
-        })();
+        await ctx.db.transaction(async () => {
+          await ctx.db.run('update users set teen_state = 1, teen_pass_hash = ? where id = ? and teen_state = 0', hash, user.id);
+          await ctx.db.run('delete from teen_tries where user_id = ?', user.id);
+        });
         return ok(undefined, '青少年模式已开启');
       }
       if (user.teen_state !== 1 || !user.teen_pass_hash) throw refuse.conflict('青少年模式未开启');
-      const before = tries(user.id);
+      const before = await tries(user.id);
       const now = ctx.now();
       if (before.locked_until > now) throw refuse.tooMany(LOCKED_MSG);
       if (await passwordMatches(passwd, user.teen_pass_hash)) {
-        ctx.db.transaction(() => {
-          ctx.db.prepare('update users set teen_state = 0, teen_pass_hash = null where id = ?').run(user.id);
-          ctx.db.prepare('delete from teen_tries where user_id = ?').run(user.id);
-        })();
+        await ctx.db.transaction(async () => {
+          await ctx.db.run('update users set teen_state = 0, teen_pass_hash = null where id = ?', user.id);
+          await ctx.db.run('delete from teen_tries where user_id = ?', user.id);
+        });
         return ok(undefined, '青少年模式已关闭');
       }
       // A lock starts the count afresh once it has run out.
       const wrong = before.wrong_tries + 1;
       const locked = wrong >= TEEN_MAX_WRONG_TRIES;
-      ctx.db
-        .prepare(`insert into teen_tries (user_id, wrong_tries, locked_until) values (?, ?, ?)
-                  on conflict(user_id) do update set wrong_tries = excluded.wrong_tries, locked_until = excluded.locked_until`)
-        .run(user.id, locked ? 0 : wrong, locked ? now + TEEN_LOCK_MS : 0);
+      await ctx.db.run(`insert into teen_tries (user_id, wrong_tries, locked_until) values (?, ?, ?)
+                  on conflict(user_id) do update set wrong_tries = excluded.wrong_tries, locked_until = excluded.locked_until`, user.id, locked ? 0 : wrong, locked ? now + TEEN_LOCK_MS : 0);
       if (locked) throw refuse.tooMany(LOCKED_MSG);
       throw refuse.forbidden(`密码错误，还可尝试${TEEN_MAX_WRONG_TRIES - wrong}次`);
     } finally {

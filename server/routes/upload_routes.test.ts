@@ -29,8 +29,8 @@ function imageForm(field: string, fields: Record<string, string> = {}, withImage
 }
 
 /** The uploaded files the rows refer to. */
-function referenced(server: ReferenceServer): string[] {
-  const rows = server.db.prepare("select avatar as path from users union select img from agents").all() as { path: string }[];
+async function referenced(server: ReferenceServer): Promise<string[]> {
+  const rows = await server.db.all("select avatar as path from users union select img from agents") as { path: string }[];
   return rows.filter((row) => row.path.startsWith('/uploads/')).map((row) => row.path.slice('/uploads/'.length)).sort();
 }
 
@@ -80,7 +80,7 @@ describe('image uploads', () => {
   it('leave no file nothing refers to, also when one account changes its pictures in parallel', async () => {
     const server = await serverWith({ PARALLEL_UPLOADS: '100' });
     const token = await server.login('13500000003');
-    server.db.prepare("update users set agent_num = 1 where mobile = '13500000003'").run();
+    await server.db.run("update users set agent_num = 1 where mobile = '13500000003'");
     expect(await server.postForm('/agent/add', imageForm('img', AGENT), token)).toMatchObject({ code: '200' });
     const agentId = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id as string;
     const answers = await Promise.all([
@@ -89,7 +89,7 @@ describe('image uploads', () => {
       ...Array.from({ length: 10 }, (_, i) => server.postForm('/agent/modify', imageForm('img', { ...AGENT, agent_id: agentId }, i % 2 === 0), token)),
     ]);
     expect(answers.every((answer) => answer.code === '200')).toBe(true);
-    expect(await storedFiles(server)).toEqual(referenced(server));
+    expect(await storedFiles(server)).toEqual(await referenced(server));
     expect(await storedFiles(server)).toHaveLength(2);
   });
 
@@ -115,7 +115,7 @@ describe('image uploads', () => {
   it('of a deleted account go with it and are no longer served', async () => {
     const server = await serverWith();
     const token = await server.login('13500000005');
-    server.db.prepare("update users set agent_num = 1 where mobile = '13500000005'").run();
+    await server.db.run("update users set agent_num = 1 where mobile = '13500000005'");
     await server.postForm('/user/avatar', imageForm('avatar'), token);
     await server.postForm('/agent/add', imageForm('img', AGENT), token);
     const avatar: string = (await server.get('/user/me', {}, token)).data.avatar;

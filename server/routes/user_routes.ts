@@ -9,13 +9,13 @@ import { formatCoins, formatYuan, coinsToMilli } from '../money';
 import { requireUser, type UserRow } from '../auth/users';
 
 /** True when the creator can no longer pay for the free uses of their agents. */
-function needsRecharge(ctx: AppContext, user: UserRow): boolean {
+async function needsRecharge(ctx: AppContext, user: UserRow): Promise<boolean> {
   if (user.gold_milli >= coinsToMilli(ctx.settings.freeUseCost)) return false;
-  const owned = ctx.db.prepare('select 1 from agents where user_id = ? and deleted_at is null limit 1').get(user.id);
+  const owned = await ctx.db.get('select 1 from agents where user_id = ? and deleted_at is null limit 1', user.id);
   return owned !== undefined;
 }
 
-export function userData(ctx: AppContext, user: UserRow): Record<string, string> {
+export async function userData(ctx: AppContext, user: UserRow): Promise<Record<string, string>> {
   return {
     uid: String(user.id),
     gold: formatCoins(user.gold_milli),
@@ -30,7 +30,7 @@ export function userData(ctx: AppContext, user: UserRow): Record<string, string>
     // Earnings are shown in yuan ("元"), the coins they come from in "智币".
     money: formatYuan(user.earnings_milli),
     agent_num: String(user.agent_num),
-    is_recharge: needsRecharge(ctx, user) ? '1' : '0',
+    is_recharge: (await needsRecharge(ctx, user)) ? '1' : '0',
   };
 }
 
@@ -51,30 +51,30 @@ function hasBrokenEscape(rawUrl: string, name: string): boolean {
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/user/me', endpoint(ctx, (_request, fields) => ok(userData(ctx, requireUser(ctx, fields)))));
+  app.get('/user/me', endpoint(ctx, async (_request, fields) => ok(await userData(ctx, await requireUser(ctx, fields)))));
 
-  app.get('/user/setuname', endpoint(ctx, (request, fields) => {
-    const user = requireUser(ctx, fields);
+  app.get('/user/setuname', endpoint(ctx, async (request, fields) => {
+    const user = await requireUser(ctx, fields);
     if (hasBrokenEscape(request.raw.url ?? '', 'uname')) throw refuse.badInput('名字格式不正确');
     const uname = shownText(fields, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
-    ctx.db.prepare('update users set uname = ? where id = ?').run(uname, user.id);
+    await ctx.db.run('update users set uname = ? where id = ?', uname, user.id);
     return ok(undefined, '修改成功');
   }));
 
   // The token rides in the query string, so it is checked before the upload is read.
   app.post('/user/avatar', endpoint(ctx, async (request, fields) => {
-    const user = requireUser(ctx, fields);
+    const user = await requireUser(ctx, fields);
     return ctx.uploads.withForm(request, 'avatar', async (form) => {
       if (!form.file) throw refuse.badInput('请选择图片');
       const path = uploadPath(await ctx.uploads.store(form.file));
       // Swapped in one transaction, so of parallel changes each removes exactly the picture it replaced.
       // An account deleted meanwhile keeps no picture: the new one goes instead.
-      const replaced = ctx.db.transaction(() => {
-        const live = ctx.db.prepare('select avatar from users where id = ? and deleted_at is null').get(user.id) as { avatar: string } | undefined;
+      const replaced = await ctx.db.transaction(async () => {
+        const live = await ctx.db.get('select avatar from users where id = ? and deleted_at is null', user.id) as { avatar: string } | undefined;
         if (!live) return path;
-        ctx.db.prepare('update users set avatar = ? where id = ?').run(path, user.id);
+        await ctx.db.run('update users set avatar = ? where id = ?', path, user.id);
         return live.avatar;
-      })();
+      });
       await ctx.uploads.remove(replaced);
       return ok(undefined, '头像修改成功');
     });

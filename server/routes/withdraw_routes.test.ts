@@ -25,7 +25,7 @@ let mobileSeed = 0;
 async function creator(earningsMilli: number): Promise<{ token: string; uid: number }> {
   const token = await server.login(`1350000${String(++mobileSeed).padStart(4, '0')}`);
   const uid = Number((await server.get('/user/me', {}, token)).data.uid);
-  server.db.prepare('update users set earnings_milli = ? where id = ?').run(earningsMilli, uid);
+  await server.db.run('update users set earnings_milli = ? where id = ?', earningsMilli, uid);
   return { token, uid };
 }
 
@@ -99,9 +99,9 @@ describe('a withdrawal', () => {
     expect(await apply(token, { money: '1' })).toMatchObject({ code: '400' });
     expect(await apply(token, {})).toMatchObject({ code: '429', msg: '每天只能申请一次提现，请明天再来' });
     expect(await earnings(token)).toBe('2.34');
-    server.db.prepare('update users set earnings_milli = 100000 where id = ?').run(uid);
+    await server.db.run('update users set earnings_milli = 100000 where id = ?', uid);
     // The request of "yesterday": its day moves back, as a day passing would.
-    server.db.prepare('update withdrawals set day = day - 1 where user_id = ?').run(uid);
+    await server.db.run('update withdrawals set day = day - 1 where user_id = ?', uid);
     expect((await apply(token, {})).code).toBe('200');
   });
 

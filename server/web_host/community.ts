@@ -38,8 +38,8 @@ ${actionButton('在应用内打开', { type: '15', url: agentPageUrl(webOrigin, 
 </li>`;
 }
 
-export function communitySlots(catalog: OperatorCatalog, webOrigin: string): Record<string, string> {
-  const agents = catalog.popularAgents(POPULAR_COUNT);
+export async function communitySlots(catalog: OperatorCatalog, webOrigin: string): Promise<Record<string, string>> {
+  const agents = await catalog.popularAgents(POPULAR_COUNT);
   return {
     agents: agents.length
       ? `<ol class="agents">${agents.map((agent, index) => agentItem(agent, index + 1, webOrigin)).join('\n')}</ol>`
@@ -55,8 +55,8 @@ export function communitySlots(catalog: OperatorCatalog, webOrigin: string): Rec
 
 const MISSING_AGENT = '<div class="card"><p>这个智能体不存在或已下线。</p></div>';
 
-export function agentCardSlots(catalog: OperatorCatalog, idText: string): Record<string, string> {
-  const agent = /^\d{1,9}$/.test(idText) ? catalog.agent(Number(idText)) : undefined;
+export async function agentCardSlots(catalog: OperatorCatalog, idText: string): Promise<Record<string, string>> {
+  const agent = /^\d{1,9}$/.test(idText) ? await catalog.agent(Number(idText)) : undefined;
   if (!agent) return { card: MISSING_AGENT };
   const name = escapeHtml(agent.name);
   const price = agent.freeUses > 0 ? `${agent.price}（前 ${agent.freeUses} 次免费）` : agent.price;

@@ -17,8 +17,8 @@ export interface CommunityAgent {
 }
 
 export interface OperatorCatalog {
-  popularAgents(limit: number): CommunityAgent[];
-  agent(id: number): CommunityAgent | undefined;
+  popularAgents(limit: number): CommunityAgent[] | Promise<CommunityAgent[]>;
+  agent(id: number): CommunityAgent | undefined | Promise<CommunityAgent | undefined>;
 }
 
 export const emptyCatalog: OperatorCatalog = { popularAgents: () => [], agent: () => undefined };

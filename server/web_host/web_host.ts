@@ -110,10 +110,10 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
 
   const sendHtml = (reply: FastifyReply, html: string) => reply.type(htmlType).send(html);
 
-  const liveSlots: Record<LiveBody, (query: URLSearchParams) => Record<string, string>> = {
+  const liveSlots: Record<LiveBody, (query: URLSearchParams) => Promise<Record<string, string>>> = {
     community: () => communitySlots(catalog, webOrigin()),
     agent: (query) => agentCardSlots(catalog, query.get('id') ?? ''),
-    withdraw: () => ({}),
+    withdraw: async () => ({}),
   };
   // The panel shows what a page received (the token only as a length), for developers alone.
   const debugPanel = (rawUrl: string, query: URLSearchParams): string =>
@@ -129,10 +129,10 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
       return;
     }
     const fragment = fillKnownSlots(fragments[index]!, operatorSlots);
-    const handler = (request: FastifyRequest, reply: FastifyReply) => {
+    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const rawUrl = request.raw.url ?? '';
       const query = new URLSearchParams(queryPairs(rawUrl));
-      const body = fillTemplate(fragment, { ...liveSlots[live](query), debug: debugPanel(rawUrl, query) });
+      const body = fillTemplate(fragment, { ...(await liveSlots[live](query)), debug: debugPanel(rawUrl, query) });
       reply.header('cache-control', 'no-store');
       return sendHtml(reply, renderPage(entry, body));
     };

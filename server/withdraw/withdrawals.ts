@@ -81,27 +81,25 @@ export function readWithdrawalRequest(fields: Fields): WithdrawalRequest {
  * transaction. One request per user and day; the unique index holds that even for writers in
  * other processes, the first check only gives the answer early.
  */
-export function applyWithdrawal(ctx: AppContext, user: UserRow, request: WithdrawalRequest): number {
+export async function applyWithdrawal(ctx: AppContext, user: UserRow, request: WithdrawalRequest): Promise<number> {
   const { db } = ctx;
   const now = ctx.now();
   const day = chinaDay(now);
   const amount = request.fen * MILLI_PER_FEN;
-  return db.transaction(() => {
-    if (db.prepare('select 1 from withdrawals where user_id = ? and day = ?').get(user.id, day)) throw refuse.tooMany(MSG.daily);
-    const debit = db.prepare('update users set earnings_milli = earnings_milli - ? where id = ? and earnings_milli >= ?').run(amount, user.id, amount);
+  return db.transaction(async () => {
+    if (await db.get('select 1 from withdrawals where user_id = ? and day = ?', user.id, day)) throw refuse.tooMany(MSG.daily);
+    const debit = await db.run('update users set earnings_milli = earnings_milli - ? where id = ? and earnings_milli >= ?', amount, user.id, amount);
     if (debit.changes === 0) throw refuse.badInput(MSG.earnings);
     let id: number;
     try {
-      id = Number(db.prepare('insert into withdrawals (user_id, amount_milli, account, real_name, day, created_at) values (?, ?, ?, ?, ?, ?)')
-        .run(user.id, amount, request.account, request.realName, day, now).lastInsertRowid);
+      id = Number((await db.get<{ id: number }>('insert into withdrawals (user_id, amount_milli, account, real_name, day, created_at) values (?, ?, ?, ?, ?, ?) returning id', user.id, amount, request.account, request.realName, day, now))!.id);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse.tooMany(MSG.daily);
       throw error;
     }
-    db.prepare('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)')
-      .run(user.id, `收益提现 ${formatYuan(amount)}元`, `提现至支付宝 ${maskAccount(request.account)}`, -amount, generatedImagePath('bill', 'withdraw'), now);
+    await db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', user.id, `收益提现 ${formatYuan(amount)}元`, `提现至支付宝 ${maskAccount(request.account)}`, -amount, generatedImagePath('bill', 'withdraw'), now);
     return id;
-  })();
+  });
 }
 
 const STATE_TEXT: Record<WithdrawalState, string> = { pending: '处理中', paid: '已到账' };
@@ -111,11 +109,9 @@ function timeText(ms: number): string {
 }
 
 /** What the withdrawal page shows: the earnings and the user's latest requests, newest first. */
-export function withdrawalOverview(ctx: AppContext, user: UserRow): Record<string, unknown> {
-  const rows = ctx.db
-    .prepare('select id, amount_milli, account, state, created_at, paid_at from withdrawals where user_id = ? order by id desc limit 20')
-    .all(user.id) as WithdrawalRecord[];
-  const appliedToday = ctx.db.prepare('select 1 from withdrawals where user_id = ? and day = ?').get(user.id, chinaDay(ctx.now())) !== undefined;
+export async function withdrawalOverview(ctx: AppContext, user: UserRow): Promise<Record<string, unknown>> {
+  const rows = await ctx.db.all('select id, amount_milli, account, state, created_at, paid_at from withdrawals where user_id = ? order by id desc limit 20', user.id) as WithdrawalRecord[];
+  const appliedToday = await ctx.db.get('select 1 from withdrawals where user_id = ? and day = ?', user.id, chinaDay(ctx.now())) !== undefined;
   return {
     money: formatYuan(user.earnings_milli),
     min_money: formatYuan(MIN_WITHDRAW_FEN * MILLI_PER_FEN),
@@ -132,6 +128,6 @@ export function withdrawalOverview(ctx: AppContext, user: UserRow): Record<strin
 }
 
 /** The operator has paid a request out; false when there is no pending request of that id. */
-export function markWithdrawalPaid(ctx: AppContext, id: number): boolean {
-  return ctx.db.prepare("update withdrawals set state = 'paid', paid_at = ? where id = ? and state = 'pending'").run(ctx.now(), id).changes === 1;
+export async function markWithdrawalPaid(ctx: AppContext, id: number): Promise<boolean> {
+  return (await ctx.db.run("update withdrawals set state = 'paid', paid_at = ? where id = ? and state = 'pending'", ctx.now(), id)).changes === 1;
 }

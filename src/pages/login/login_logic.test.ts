@@ -96,7 +96,7 @@ describe('LoginLogic with the server', () => {
     ['a code never sent', async () => TEST_SMS_CODE, '验证码已失效，请重新获取'],
     ['an expired code', async (mobile: string) => {
       await sent(mobile);
-      server.db.prepare('update sms_codes set expires_at = 0 where mobile = ?').run(mobile);
+      await server.db.run('update sms_codes set expires_at = 0 where mobile = ?', mobile);
       return TEST_SMS_CODE;
     }, '验证码已失效，请重新获取'],
     ['a code locked after five wrong tries', async (mobile: string) => {

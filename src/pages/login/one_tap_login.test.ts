@@ -218,7 +218,7 @@ describe('the simulated carrier sheet', () => {
     expect(app.dialogLayer.press('一键登录')).toBe(true);
     await vi.waitFor(() => expect(app.names()).toEqual(['/']), { timeout: 5000 });
     const uid = (await server.get('/user/me', {}, app.kavoStore.token)).data.uid;
-    expect(server.db.prepare('select mobile from users where id = ?').get(Number(uid))).toEqual({ mobile: mine });
+    expect(await server.db.get('select mobile from users where id = ?', Number(uid))).toEqual({ mobile: mine });
   });
 
   it('with simulated SDKs off no carrier SDK exists: no sheet, only the SMS login', async () => {

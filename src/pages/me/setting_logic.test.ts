@@ -141,7 +141,7 @@ describe('account deletion', () => {
     app.dialogLayer.press('确定');
     await endsOnLogin(app);
     expect((await reference.get('/user/me', {}, app.token)).code).toBe('401');
-    const row = reference.db.prepare('select deleted_at from users where id = ?').get(Number(uid)) as { deleted_at: unknown } | undefined;
+    const row = await reference.db.get('select deleted_at from users where id = ?', Number(uid)) as { deleted_at: unknown } | undefined;
     expect(row?.deleted_at ?? null).not.toBeNull();
     const rows = new Database(join(dir, 'kavo.db')).prepare('select uid, title from kavo_info').all();
     expect(rows).toEqual([{ uid: '2', title: '别人的问题' }]);

@@ -17,9 +17,10 @@ async function billPage(mobile: string, count: number, args?: unknown) {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const token = await reference.login(mobile);
   const uid = Number((await reference.get('/user/me', {}, token)).data.uid);
-  reference.db.prepare('delete from bills where user_id = ?').run(uid);
-  const insert = reference.db.prepare('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)');
-  for (let i = 1; i <= count; i++) insert.run(uid, `账单${i}`, '提问消耗', -1000 * i, '', Date.now());
+  await reference.db.run('delete from bills where user_id = ?', uid);
+  for (let i = 1; i <= count; i++) {
+    await reference.db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', uid, `账单${i}`, '提问消耗', -1000 * i, '', Date.now());
+  }
   const app = await startAccountApp({ baseUrl: `${reference.apiUrl}/`, token });
   const { logic } = await app.open<WallDetailLogic>('/wallDetailPage', args);
   logic.onReady();

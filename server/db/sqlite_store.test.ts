@@ -3,10 +3,11 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createGroupCommit } from './group_commit';
+import { SqliteStore } from './sqlite_store';
 
 let dir: string;
 let db: Database;
+let store: SqliteStore;
 let other: Database;
 const count = (conn: Database) => (conn.prepare('select count(*) as n from items').get() as { n: number }).n;
 
@@ -19,6 +20,7 @@ beforeEach(() => {
            create table items (id integer primary key, name text not null unique,
              owner_id integer references owners(id) deferrable initially deferred)`);
   other = new BetterSqlite3(join(dir, 'db.sqlite'));
+  store = new SqliteStore(db);
 });
 afterEach(() => {
   other.close();
@@ -26,14 +28,13 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('group commit', () => {
+describe('batched transactions on SQLite', () => {
   it('commits the work queued in one turn together, and settles each with its own result', async () => {
-    const commit = createGroupCommit(db);
-    const add = (name: string) => () => {
-      db.prepare('insert into items (name) values (?)').run(name);
+    const add = (name: string) => async () => {
+      await store.run('insert into items (name) values (?)', name);
       return { name, committedElsewhere: count(other) };
     };
-    const results = await Promise.all([commit(add('a')), commit(add('b')), commit(add('c'))]);
+    const results = await Promise.all([store.batched(add('a')), store.batched(add('b')), store.batched(add('c'))]);
     // Another connection sees none of them while the batch runs, all of them once it is settled.
     expect(results).toEqual([
       { name: 'a', committedElsewhere: 0 },
@@ -44,25 +45,41 @@ describe('group commit', () => {
   });
 
   it('rolls back only the piece that fails', async () => {
-    const commit = createGroupCommit(db);
-    const add = (name: string) => () => db.prepare('insert into items (name) values (?)').run(name).changes;
-    const failing = () => {
-      db.prepare("insert into items (name) values ('half')").run();
+    const add = (name: string) => async () => (await store.run('insert into items (name) values (?)', name)).changes;
+    const failing = async () => {
+      await store.run("insert into items (name) values ('half')");
       throw new Error('refused');
     };
-    const settled = await Promise.allSettled([commit(add('a')), commit(failing), commit(add('a')), commit(add('b'))]);
+    const settled = await Promise.allSettled([store.batched(add('a')), store.batched(failing), store.batched(add('a')), store.batched(add('b'))]);
     expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
     expect(other.prepare('select name from items order by name').pluck().all()).toEqual(['a', 'b']);
   });
 
   it('rejects every piece when the commit itself fails, so no caller acts on lost work', async () => {
-    const commit = createGroupCommit(db);
-    const fine = commit(() => db.prepare("insert into items (name) values ('fine')").run().changes);
+    const fine = store.batched(async () => (await store.run("insert into items (name) values ('fine')")).changes);
     // The deferred reference is only checked by the commit.
-    const dangling = commit(() => db.prepare("insert into items (name, owner_id) values ('dangling', 42)").run().changes);
+    const dangling = store.batched(async () => (await store.run("insert into items (name, owner_id) values ('dangling', 42)")).changes);
     const settled = await Promise.allSettled([fine, dangling]);
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected']);
     expect(count(other)).toBe(0);
     expect(db.inTransaction).toBe(false);
+  });
+});
+
+describe('transactions on SQLite', () => {
+  it('keeps a statement from elsewhere out of a transaction that waits on something', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const failing = store.transaction(async () => {
+      await store.run("insert into items (name) values ('inside')");
+      await held;
+      throw new Error('refused');
+    });
+    // Issued while the transaction is open: it must neither join it nor be rolled back with it.
+    const outside = store.run("insert into items (name) values ('outside')");
+    release();
+    await expect(failing).rejects.toThrow('refused');
+    await outside;
+    expect(other.prepare('select name from items').pluck().all()).toEqual(['outside']);
   });
 });

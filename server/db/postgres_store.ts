@@ -1,0 +1,131 @@
+// The shared engine: a pool of PostgreSQL connections, so that several API hosts use one database.
+// Transactions are serialisable and run again when PostgreSQL finds them in conflict with another.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { RunResult, SqlValue, Store } from './store';
+import { databaseProblem } from './database_url';
+
+/** Serialisation failures and deadlocks: the transaction did nothing and may simply run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 8;
+/** Any fixed number: the key of the lock hosts take while they change the schema. */
+const SCHEMA_LOCK = 727_311;
+
+interface Frame {
+  client: pg.PoolClient;
+  depth: number;
+}
+
+/** 64-bit integers and sums come back as numbers: amounts and times stay far below 2^53. */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** `?` placeholders become `$1`, `$2`, …; the SQL of this server has no `?` inside quoted text. */
+export function numberedPlaceholders(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+export class PostgresStore implements Store {
+  readonly engine = 'postgres';
+  private readonly inside = new AsyncLocalStorage<Frame>();
+  private readonly texts = new Map<string, string>();
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
+    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  }
+
+  async exec(sql: string): Promise<void> {
+    await (this.inside.getStore()?.client ?? this.pool).query(sql);
+  }
+
+  async lockSchema(): Promise<void> {
+    await this.query('select pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const frame = this.inside.getStore();
+    if (frame) return this.savepoint(frame, work);
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query('begin isolation level serializable');
+        try {
+          const value = await this.inside.run({ client, depth: 0 }, work);
+          await client.query('commit');
+          return value;
+        } catch (error) {
+          await client.query('rollback').catch(() => (broken = true));
+          throw error;
+        }
+      } catch (error) {
+        if (attempt < MAX_ATTEMPTS && RETRYABLE.has((error as { code?: string }).code ?? '')) {
+          // A short random pause lets the transaction that won finish first.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+          continue;
+        }
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  /** Every question is its own transaction here: the pool commits many at once. */
+  batched<T>(work: () => Promise<T>): Promise<T> {
+    return this.transaction(work);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private async savepoint<T>(frame: Frame, work: () => Promise<T>): Promise<T> {
+    const depth = frame.depth + 1;
+    const name = `s${depth}`;
+    await frame.client.query(`savepoint ${name}`);
+    try {
+      const value = await this.inside.run({ client: frame.client, depth }, work);
+      await frame.client.query(`release savepoint ${name}`);
+      return value;
+    } catch (error) {
+      await frame.client.query(`rollback to savepoint ${name}`);
+      throw error;
+    }
+  }
+
+  private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+    let text = this.texts.get(sql);
+    if (text === undefined) this.texts.set(sql, (text = numberedPlaceholders(sql)));
+    return (this.inside.getStore()?.client ?? this.pool).query(text, params);
+  }
+}
+
+/** Connects and checks the connection once, so that a wrong address or password stops the start. */
+export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, types, max: 20, connectionTimeoutMillis: 10_000 });
+  // A connection that breaks while idle must not end the process; the next query opens a new one.
+  pool.on('error', (error) => log(`database connection lost: ${databaseProblem(error, url)}`));
+  try {
+    await pool.query('select 1');
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new Error(databaseProblem(error, url));
+  }
+  return new PostgresStore(pool);
+}
