@@ -38,6 +38,20 @@ export default defineConfig(({ mode }) => {
       testTimeout: 20_000,
       // The app's debug log is shown only for a failing test.
       silent: 'passed-only',
+      setupFiles: ['test/engine_setup.ts'],
+      // The server's tests run twice: on the embedded SQLite and on a throw-away PostgreSQL cluster.
+      projects: [
+        { extends: true, test: { name: 'sqlite' } },
+        {
+          extends: true,
+          test: {
+            name: 'postgres',
+            include: ['server/**/*.test.ts'],
+            exclude: ['server/db/sqlite_store.test.ts'],
+            globalSetup: ['test/postgres_setup.ts'],
+          },
+        },
+      ],
     },
   };
 });

@@ -20,6 +20,8 @@ export interface ServerSettings {
   databaseUrl?: string;
   /** Uploaded pictures; every host sharing a database must share this folder too. */
   uploadDir: string;
+  /** Seconds between two "still alive" marks of this host in the database; three missed ones mean it is gone. */
+  hostHeartbeatS: number;
   staticDir: string;
   /** Answers are AES-encrypted unless this is false. */
   encrypt: boolean;
@@ -166,6 +168,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dataDir,
     databaseUrl,
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : join(dataDir, 'uploads'),
+    hostHeartbeatS: positive('HOST_HEARTBEAT_S', env.HOST_HEARTBEAT_S, 10),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     encrypt: flag(env.ENCRYPT, true),
     serverWarning: flag(env.SERVER_WARNING, false),

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServers } from '../server/main';
 import { loadSettings, type ServerSettings } from '../server/settings';
 import type { Database } from '../server/db/database';
+import { testDatabaseEnv } from './test_database';
 import { DataEncryption } from '../src/api/secure_parse';
 
 export const TEST_SMS_CODE = '246810';
@@ -55,6 +56,7 @@ export function chatEvents(body: string): ChatEvent[] {
 
 export async function startReferenceServer(env: Record<string, string> = {}): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
+  const database = await testDatabaseEnv(env.DATA_DIR ?? dataDir);
   const settings = loadSettings({
     PORT: '0',
     WEB_PORT: '0',
@@ -68,6 +70,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     // Every test client comes from loopback; the tests of these limits set their own.
     SMS_PER_ADDRESS_PER_HOUR: '100000',
     SMS_PER_MINUTE: '100000',
+    ...database,
     ...env,
   });
   const logs: string[] = [];

@@ -12,7 +12,7 @@ function windowStart(ctx: AppContext, windowMs: number): number {
 /** Counts one attempt; answers the attempts of the current window, this one included. */
 export async function countAttempt(ctx: AppContext, key: string, windowMs: number): Promise<number> {
   const row = await ctx.db.get(`insert into attempt_counts (key, window_start, count) values (?, ?, 1)
-              on conflict(key) do update set count = case when window_start = excluded.window_start then count + 1 else 1 end,
+              on conflict(key) do update set count = case when attempt_counts.window_start = excluded.window_start then attempt_counts.count + 1 else 1 end,
               window_start = excluded.window_start returning count`, key, windowStart(ctx, windowMs)) as { count: number };
   return row.count;
 }

@@ -82,7 +82,7 @@ async function book(ctx: AppContext, userId: number, agentId: number): Promise<{
   // The use is reserved with the hold, so that concurrent questions cannot all take the same free use;
   // releasing the hold gives it back. A refusal below rolls it back with everything else.
   const { uses } = await db.get(`insert into agent_usage (user_id, agent_id, uses) values (?, ?, 1)
-              on conflict(user_id, agent_id) do update set uses = uses + 1 returning uses`, userId, agentId) as { uses: number };
+              on conflict(user_id, agent_id) do update set uses = agent_usage.uses + 1 returning uses`, userId, agentId) as { uses: number };
   const earlierUses = uses - 1;
   const free = own || agent.is_free === 1 || earlierUses < agent.free_num;
   const creatorId = agent.user_id;
@@ -105,7 +105,7 @@ async function book(ctx: AppContext, userId: number, agentId: number): Promise<{
       freeDay = chinaDay(now);
       const today = await db.get(`insert into free_use_days (user_id, agent_id, day, uses) values (?, ?, ?, 1)
                   on conflict(user_id, agent_id) do update
-                  set uses = case when day = excluded.day then uses + 1 else 1 end, day = excluded.day returning uses`, userId, agentId, freeDay) as { uses: number };
+                  set uses = case when free_use_days.day = excluded.day then free_use_days.uses + 1 else 1 end, day = excluded.day returning uses`, userId, agentId, freeDay) as { uses: number };
       if (today.uses > ctx.settings.freeUsesPerDay) throw new Refused(REFUSE_FREE_LIMIT);
       const debit = await db.run('update users set gold_milli = gold_milli - ? where id = ? and gold_milli >= ?', cost, creatorId, cost);
       if (debit.changes === 0) throw new Refused(REFUSE_CREATOR);

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 
 /** A tiny OpenAI-compatible upstream: streams the pieces it is given and records each request. */
@@ -73,7 +73,8 @@ describe('answers from an OpenAI-compatible upstream', () => {
     } finally {
       upstream.answer.status = 200;
     }
-    expect((await server.get('/user/me', {}, token)).data.gold).toBe('5');
+    // The hold is given back just after the refusal has been sent.
+    await vi.waitFor(async () => expect((await server.get('/user/me', {}, token)).data.gold).toBe('5'));
     expect((await server.get('/pay/bill', { page: '1' }, token)).data.count).toBe('0');
     expect(await server.db.get('select uses from agent_usage where user_id = ? and agent_id = 2', uid)).toEqual({ uses: 3 });
   });

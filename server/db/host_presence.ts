@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import { releaseUnsettledHolds } from '../chat/charging';
 
-export const HEARTBEAT_MS = 10_000;
 /** A host that missed this many heartbeats is taken as gone. */
 const MISSED_BEATS = 3;
 
@@ -19,9 +18,10 @@ export interface HostPresence {
 }
 
 export async function announceHost(ctx: AppContext): Promise<HostPresence> {
+  const heartbeatMs = ctx.settings.hostHeartbeatS * 1000;
   const now = ctx.now();
   await ctx.db.run('insert into hosts (id, started_at, seen_at) values (?, ?, ?)', ctx.hostId, now, now);
-  const sweep = () => releaseUnsettledHolds(ctx, ctx.now() - MISSED_BEATS * HEARTBEAT_MS);
+  const sweep = () => releaseUnsettledHolds(ctx, ctx.now() - MISSED_BEATS * heartbeatMs);
   // A SQLite file has one host: whatever holds it finds at start, no answer streams for them any more.
   const released = ctx.db.engine === 'sqlite' ? await releaseUnsettledHolds(ctx, Number.MAX_SAFE_INTEGER) : await sweep();
   const beat = async () => {
@@ -31,7 +31,7 @@ export async function announceHost(ctx: AppContext): Promise<HostPresence> {
     const swept = await sweep();
     if (swept > 0) ctx.log(`released ${swept} chat holds of stopped hosts`);
   };
-  const timer = setInterval(() => void beat().catch((error: Error) => ctx.log(`host heartbeat failed: ${error.message}`)), HEARTBEAT_MS);
+  const timer = setInterval(() => void beat().catch((error: Error) => ctx.log(`host heartbeat failed: ${error.message}`)), heartbeatMs);
   timer.unref();
   return {
     released,

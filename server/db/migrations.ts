@@ -15,7 +15,8 @@ const MIGRATIONS: Migration[] = [
     version: 2,
     // The API hosts sharing the database, and which one streams the answer a hold is for.
     sql: `create table hosts (id text primary key, started_at integer not null, seen_at integer not null);
-          alter table chat_holds add column host_id text;`,
+          alter table chat_holds add column host_id text;
+          alter table teen_tries add column checking_until integer not null default 0;`,
   },
 ];
 

@@ -7,7 +7,7 @@ import { databaseProblem } from './database_url';
 
 /** Serialisation failures and deadlocks: the transaction did nothing and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 30;
 /** Any fixed number: the key of the lock hosts take while they change the schema. */
 const SCHEMA_LOCK = 727_311;
 
@@ -75,8 +75,8 @@ export class PostgresStore implements Store {
         }
       } catch (error) {
         if (attempt < MAX_ATTEMPTS && RETRYABLE.has((error as { code?: string }).code ?? '')) {
-          // A short random pause lets the transaction that won finish first.
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+          // A random pause, longer each time, lets the transactions that won finish first.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
           continue;
         }
         throw error;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chatEvents, decode, query, startReferenceServer, TEST_SMS_CODE, type ReferenceServer } from '../../test/reference_server';
+import { testDatabaseEnv } from '../../test/test_database';
 import { builtInAnswer } from '../chat/built_in_responder';
 
 // Seeded: agent 1 is free; agent 2 costs 1 coin after 3 free uses.
@@ -344,8 +345,10 @@ describe('a model answer the client leaves or the model breaks off', () => {
 describe('a server killed while answering', () => {
   it('owes nobody after its restart', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'lumora-kill-'));
+    // On a shared database the killed host's holds wait until it has missed its heartbeats.
+    const shared = { DATA_DIR: dataDir, HOST_HEARTBEAT_S: '1', ...(await testDatabaseEnv(dataDir)) };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), DEV: '1', DEV_SMS_CODE: TEST_SMS_CODE, CHAT_PIECE_MS: '50' },
+      env: { ...process.env, ...shared, PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', STATIC_DIR: join(dataDir, 'none'), DEV: '1', DEV_SMS_CODE: TEST_SMS_CODE, CHAT_PIECE_MS: '50' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -374,8 +377,9 @@ describe('a server killed while answering', () => {
       child.kill('SIGKILL');
       await Promise.allSettled(burst);
 
-      const restarted = await startReferenceServer({ DATA_DIR: dataDir });
+      const restarted = await startReferenceServer(shared);
       try {
+        await vi.waitFor(async () => expect(await restarted.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 }), { timeout: 8000 });
         expect(await restarted.db.get('select gold_milli from users where id = ?', uid)).toEqual({ gold_milli: coinsBefore * 1000 });
         expect(await restarted.db.get('select count(*) as n from bills')).toEqual({ n: 0 });
         expect(await restarted.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 });
@@ -429,7 +433,8 @@ describe('an answer that fails before its first piece', () => {
 
     upstreamUp = true;
     expect((await failing.chat(token, { agent_id: FREE_AGENT, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
-    expect(await figures()).toEqual({ num: before.num + 1, user_num: before.user_num + 1 });
+    // The use is counted once the answer was handed over, just after the stream's end.
+    await vi.waitFor(async () => expect(await figures()).toEqual({ num: before.num + 1, user_num: before.user_num + 1 }));
   });
 
   it('an empty answer is refused and costs nothing', async () => {

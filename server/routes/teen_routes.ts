@@ -11,6 +11,7 @@ const TEEN_ON = '1';
 /** Four digits are only 10,000 codes: after this many wrong tries the switch stays locked for a while. */
 export const TEEN_MAX_WRONG_TRIES = 5;
 export const TEEN_LOCK_MS = 15 * 60_000;
+const CHECK_CLAIM_MS = 10_000;
 const LOCKED_MSG = '密码错误次数过多，请15分钟后再试';
 
 interface Tries {
@@ -19,8 +20,17 @@ interface Tries {
 }
 
 export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // One password check per user at a time: each one is a deliberately slow hash.
-  const checking = new Set<number>();
+  // One password check per user at a time, on every host together: each one is a deliberately slow hash.
+  // The claim is a row in the database, given up after a while should its host die while checking.
+  const claim = async (userId: number): Promise<boolean> => {
+    const now = ctx.now();
+    const claimed = await ctx.db.run(
+      `insert into teen_tries (user_id, checking_until) values (?, ?)
+       on conflict(user_id) do update set checking_until = excluded.checking_until where teen_tries.checking_until < ?`,
+      userId, now + CHECK_CLAIM_MS, now,
+    );
+    return claimed.changes === 1;
+  };
   const tries = async (userId: number): Promise<Tries> =>
     (await ctx.db.get('select wrong_tries, locked_until from teen_tries where user_id = ?', userId) as Tries | undefined) ?? { wrong_tries: 0, locked_until: 0 };
 
@@ -29,8 +39,7 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
     const wanted = choice(fields, 'teen_state', ['1', '2'] as const, '参数错误');
     const passwd = fields.passwd ?? '';
     if (!/^\d{4}$/.test(passwd)) throw refuse.badInput('请输入4位数字密码');
-    if (checking.has(user.id)) throw refuse.tooMany('操作太频繁，请稍后再试');
-    checking.add(user.id);
+    if (!(await claim(user.id))) throw refuse.tooMany('操作太频繁，请稍后再试');
     try {
       if (wanted === TEEN_ON) {
         if (fields.rep_passwd !== passwd) throw refuse.badInput('两次输入的密码不同，请重新输入');
@@ -61,7 +70,7 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (locked) throw refuse.tooMany(LOCKED_MSG);
       throw refuse.forbidden(`密码错误，还可尝试${TEEN_MAX_WRONG_TRIES - wrong}次`);
     } finally {
-      checking.delete(user.id);
+      await ctx.db.run('update teen_tries set checking_until = 0 where user_id = ?', user.id);
     }
   }));
 }

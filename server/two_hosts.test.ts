@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
+import { testDatabaseEnv, testingOnPostgres } from '../test/test_database';
+
+// Seeded: agent 2 costs 1 coin after 3 free uses.
+const PAID_AGENT = '2';
+
+describe.skipIf(!testingOnPostgres())('two API hosts on one database', () => {
+  let a: ReferenceServer;
+  let b: ReferenceServer;
+  beforeAll(async () => {
+    const shared = await mkdtemp(join(tmpdir(), 'lumora-two-hosts-'));
+    const env = { ...(await testDatabaseEnv(shared)), UPLOAD_DIR: join(shared, 'uploads'), NEW_USER_GOLD: '0' };
+    [a, b] = [await startReferenceServer(env), await startReferenceServer(env)];
+  });
+  afterAll(async () => {
+    await a.stop();
+    await b.stop();
+  });
+
+  it('takes a login made on one host on the other', async () => {
+    const token = await a.login('13900000001');
+    expect((await b.get('/user/me', {}, token)).data.uid).toBe((await a.get('/user/me', {}, token)).data.uid);
+    await b.post('/uc/quick/logout', {}, token);
+    expect((await a.get('/user/me', {}, token)).code).toBe('401');
+  });
+
+  it('leaves every balance equal to its bills after 100 paid questions split between them', async () => {
+    const askers = await Promise.all(Array.from({ length: 10 }, async (_, i) => {
+      const token = await a.login(`1390000010${i}`);
+      const uid = (await a.get('/user/me', {}, token)).data.uid as string;
+      // Seven coins for ten questions: three must be refused, on whichever host they land.
+      await a.db.run('update users set gold_milli = 7000 where id = ?', uid);
+      await a.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)', uid, PAID_AGENT);
+      return { token, uid };
+    }));
+    await Promise.all(askers.flatMap(({ token }) =>
+      Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).chat(token, { agent_id: PAID_AGENT, title: `问题${i}` }))));
+    for (const { uid } of askers) {
+      const row = await b.db.get<{ gold: number; billed: number; bills: number }>(
+        `select gold_milli as gold, (select coalesce(sum(gold_milli), 0) from bills where user_id = ?) as billed,
+                (select count(*) from bills where user_id = ?) as bills from users where id = ?`, uid, uid, uid);
+      expect(row).toEqual({ gold: 7000 + row!.billed, billed: -7000, bills: 7 });
+    }
+    expect(await a.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 });
+  });
+
+  it('credits a payment confirmed on both hosts once', async () => {
+    const token = await a.login('13900000200');
+    const { data } = await a.get('/pay/buygold', { type: '2', product_id: 'gold_60' }, token);
+    const confirm = (host: ReferenceServer) =>
+      fetch(`${host.apiUrl}/dev/pay/confirm`, { method: 'POST', body: new URLSearchParams({ order_id: data.order_id, sign: data.sign }) })
+        .then(async (response) => ((await response.json()) as { data: { credited: string } }).data.credited);
+    const credited = await Promise.all([a, b, a, b].map(confirm));
+    expect(credited.sort()).toEqual(['0', '0', '0', '1']);
+    expect((await b.get('/user/me', {}, token)).data.gold).toBe('60');
+  });
+});
