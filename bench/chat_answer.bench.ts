@@ -13,6 +13,8 @@ import type { HistoryTimes, StreamTimes } from './chat_measure';
 const SIZES = [500, 2_000, 10_000];
 const STEPS = 60;
 const HISTORY_PAIRS = 2_000;
+/** Opening the long history, as a multiple of opening an empty chat. */
+const HISTORY_AIM = 1.5;
 const ROUNDS = 5;
 const THROTTLE = 4;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -101,5 +103,6 @@ for (const kind of ['empty', 'full'] as const) {
 }
 const fullPainted = med(history.full.map((times) => times.paintedMs));
 const fullLongest = Math.max(...history.full.map((times) => times.longestTaskMs));
-console.log(`  ${HISTORY_PAIRS} pairs / empty: ${(fullPainted / med(history.empty.map((t) => t.paintedMs))).toFixed(2)}×`);
+const fullOverEmpty = fullPainted / med(history.empty.map((t) => t.paintedMs));
+console.log(`  ${HISTORY_PAIRS} pairs / empty: ${fullOverEmpty.toFixed(2)}×   aim ≤ ${HISTORY_AIM}×: ${fullOverEmpty <= HISTORY_AIM ? 'ok' : 'MISSED'}`);
 console.log(`  aim: painted ≤ 300 ms ${fullPainted <= 300 ? 'ok' : 'OVER'}; no task over 100 ms ${fullLongest <= 100 ? 'ok' : 'OVER'}`);
