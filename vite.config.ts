@@ -3,11 +3,20 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readEnvDefaults } from './scripts/env_defaults';
 
+// Preact's React layer in place of react-dom: a fifth of the bytes the first screen has to parse.
+const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
+];
+
 export default defineConfig(({ mode }) => {
   // `.env.example` is the one list of defaults; `.env.[mode]`, `.env.local` and the process override it.
   const env = { ...readEnvDefaults(), ...loadEnv(mode, process.cwd(), 'VITE_') };
   return {
     plugins: [react()],
+    resolve: { alias: reactOnPreact },
     define: Object.fromEntries(
       Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
     ),
@@ -19,6 +28,9 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 20_000,
+      // Its module build, bundled with the tests, so that its React imports meet the same alias.
+      alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+      server: { deps: { inline: ['@testing-library/react'] } },
       // The app's debug log is shown only for a failing test.
       silent: 'passed-only',
     },

@@ -131,10 +131,10 @@ describe('import boundaries', () => {
     expect(folderCycles()).toEqual([]);
   });
 
-  it('controllers import neither React nor the control library', () => {
+  it('controllers import no view library', () => {
     const offenders = sources
       .filter((file) => file.path.endsWith('_logic.ts') && !file.path.startsWith('platform/'))
-      .flatMap((file) => file.packages.filter((name) => /^(react|react-dom|antd-mobile)(\/|$)/.test(name)).map((name) => `${file.path} → ${name}`));
+      .flatMap((file) => file.packages.filter((name) => /^(react|react-dom|preact)(\/|$)/.test(name)).map((name) => `${file.path} → ${name}`));
     expect(offenders).toEqual([]);
   });
 
