@@ -82,10 +82,12 @@ describe('requests the server does not expect', () => {
   ])('with %s the simulator endpoints do not exist and nothing warns', async (_case, env) => {
     const production = await startReferenceServer(env);
     try {
-      for (const path of ['/dev/onetap/token', '/dev/pay/confirm', '/dev/agent/approve']) {
+      for (const path of ['/dev/onetap/token', '/dev/pay/confirm', '/dev/agent/approve', '/dev/withdraw/paid']) {
         const response = await fetch(`${production.apiUrl}${path}`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
         expect(response.status).toBe(404);
       }
+      // Nor does the web pages' debugging panel, even when asked for.
+      expect(await (await fetch(`${production.webUrl}/quan/withdraw.html?debug=1&token=secret-token`)).text()).not.toMatch(/调试|secret|token/);
       await production.post('/uc/quick/sms', { mobile: '13800000000' });
       expect(production.logs.join('\n')).not.toMatch(/验证码|WARNING/);
     } finally {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { AppContext } from '../context';
 
 /** Addresses under these belong to the API; an unknown one there is an unknown operation, not a page. */
-const API_PREFIXES = ['/common/', '/user/', '/uc/', '/agent/', '/pay/', '/sign/', '/dev/', '/img/', '/uploads/', '/share/'];
+const API_PREFIXES = ['/common/', '/user/', '/uc/', '/agent/', '/pay/', '/sign/', '/dev/', '/img/', '/uploads/', '/share/', '/withdraw/'];
 
 export async function registerClientFiles(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = ctx.settings.staticDir;

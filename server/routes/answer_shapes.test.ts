@@ -95,7 +95,7 @@ describe('answer shapes', () => {
       quan: `${web}/quan/index.html`,
       withdraw_url: `${web}/quan/withdraw.html`,
       agent_url: `${web}/intro/agent.html`,
-      web_h5: { url: `${web}/intro/web_h5.html`, width: '750', height: '400' },
+      web_h5: { url: `${web}/intro/web_h5.html`, width: '750', height: '540' },
       disableAppId: '1',
       my_agent_des: '创建你的智能体',
     });
