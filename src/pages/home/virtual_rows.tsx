@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { designPx } from './load_more_list';
-import { rowOffsets, rowWindow, windowCovers } from './row_window';
+import { rowOffsets, rowWindow, windowCovers, type RowWindow } from './row_window';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -25,6 +25,20 @@ interface Band {
   height: number;
 }
 
+interface DrawnLayout {
+  offsets: Float64Array;
+  drawn: RowWindow;
+  band: Band;
+  /** Space above the first row, in CSS pixels. */
+  offsetPx: number;
+}
+
+/** Whether the rows drawn reach `near` pixels beyond both edges of the screen at `scrollTop`. */
+function fillsScreen(layout: DrawnLayout, offsets: Float64Array, scrollTop: number, near: number): boolean {
+  const top = scrollTop - layout.offsetPx;
+  return windowCovers(offsets, layout.drawn, top - near, top + layout.band.height + near);
+}
+
 /**
  * A long list of which only the rows near the screen are in the page, laid out in the normal flow
  * between two paddings that stand for the rows above and below. Rows are redrawn only when the
@@ -43,25 +57,20 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
   const drawn = rowWindow(offsets, top - beyond, top + band.height + beyond);
 
   // What the scroll and resize handlers compare against: the layout of the last render.
-  const latest = useRef({ offsets, drawn, band, keys, offsetPx: designPx(offsetDu) });
-  latest.current = { offsets, drawn, band, keys, offsetPx: designPx(offsetDu) };
+  const latest = useRef<DrawnLayout>({ offsets, drawn, band, offsetPx: designPx(offsetDu) });
+  latest.current = { offsets, drawn, band, offsetPx: designPx(offsetDu) };
 
   useEffect(() => {
     if (!scroller) return;
-    const redrawIfNeeded = (height: number) => {
-      const { offsets: laidOut, drawn: window, offsetPx } = latest.current;
-      const scrollTop = scroller.scrollTop;
-      const near = height * REDRAW_WITHIN;
-      const from = scrollTop - offsetPx;
-      if (!windowCovers(laidOut, window, from - near, from + height + near)) setBand({ top: scrollTop, height });
-    };
     // Drawn at the next frame: rows put in during the scroll event would make every later
     // listener of that event wait for a layout.
     let frame = 0;
     const onScroll = () => {
       frame ||= requestAnimationFrame(() => {
         frame = 0;
-        redrawIfNeeded(latest.current.band.height);
+        const layout = latest.current;
+        const scrollTop = scroller.scrollTop;
+        if (!fillsScreen(layout, layout.offsets, scrollTop, layout.band.height * REDRAW_WITHIN)) setBand({ top: scrollTop, height: layout.band.height });
       });
     };
     const boxObserver = new ResizeObserver(([entry]) => {
@@ -81,12 +90,10 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
   // Rows report their height once laid out; more rows are drawn if measured ones leave a gap.
   const rowObserver = useRowObserver((changed) => {
     for (const [key, height] of changed) heights.set(key, height);
-    if (scroller && latest.current.band.height > 0) {
-      const { band: current } = latest.current;
-      const next = rowOffsets(latest.current.keys.length, (index) => heights.get(latest.current.keys[index]) ?? estimate);
-      const from = scroller.scrollTop - latest.current.offsetPx;
-      if (!windowCovers(next, latest.current.drawn, from, from + current.height)) setBand({ top: scroller.scrollTop, height: current.height });
-    }
+    if (!scroller) return;
+    const measured = rowOffsets(keys.length, (index) => heights.get(keys[index]) ?? estimate);
+    const layout = latest.current;
+    if (!fillsScreen(layout, measured, scroller.scrollTop, 0)) setBand({ top: scroller.scrollTop, height: layout.band.height });
   });
 
   const total = offsets[keys.length];
