@@ -25,7 +25,7 @@ if (!executablePath) {
   process.exit(0);
 }
 
-// Built for production, as the app ships: React's development checks would dominate the timings.
+// Built for production, as the app ships: development checks would dominate the timings.
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-chat-bench-'));
 await build({
   root: `${root}bench/chat_page`,
@@ -83,7 +83,7 @@ rmSync(outDir, { recursive: true, force: true });
 
 const med = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
-console.log(`streaming (chromium, ${THROTTLE}× CPU throttle, production React; median of ${STEPS} steps near the end of each answer)`);
+console.log(`streaming (chromium, ${THROTTLE}× CPU throttle, production build; median of ${STEPS} steps near the end of each answer)`);
 for (const size of SIZES) console.log(`  step at ${String(size).padStart(6)} characters ${ms(stream.stepMs[size]!)}`);
 const flat = stream.stepMs[10_000]! / stream.stepMs[500]!;
 const whole = stream.wholeRenderMs / stream.stepMs[10_000]!;
