@@ -26,8 +26,9 @@ describe('answer encodings', () => {
 
 describe('requests the server does not expect', () => {
   let server: ReferenceServer;
+  let client: string;
   beforeAll(async () => {
-    const client = await mkdtemp(join(tmpdir(), 'lumora-client-'));
+    client = await mkdtemp(join(tmpdir(), 'lumora-client-'));
     await writeFile(join(client, 'index.html'), '<!doctype html><title>Lumora</title>');
     server = await startReferenceServer({ STATIC_DIR: client });
   });
@@ -54,26 +55,20 @@ describe('requests the server does not expect', () => {
   });
 
   it('serves the client at "/" and its index for app routes', async () => {
-    for (const path of ['/', '/qAPage', '/deep/link?x=1']) {
+    for (const path of ['/', '/qAPage', '/deep/link?x=1', '/share/1', '/share/abc']) {
       const response = await fetch(`${server.apiUrl}${path}`);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>Lumora</title>');
     }
   });
 
-  it('speaks: the speech endpoint answers real WAV audio', async () => {
-    const response = await fetch(`${server.apiUrl}/dev/tts`, { method: 'POST', body: new URLSearchParams({ text: '你好，欢迎使用', voice: '1001' }) });
-    expect(response.headers.get('content-type')).toBe('audio/wav');
-    const wav = Buffer.from(await response.arrayBuffer());
-    expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
-    expect(wav.toString('latin1', 8, 12)).toBe('WAVE');
-    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
-    expect(wav.length).toBeGreaterThan(4000);
-  });
-
-  it.each([[''], ['长'.repeat(501)]])('the speech endpoint refuses text %#', async (text) => {
-    const response = await fetch(`${server.apiUrl}/dev/tts`, { method: 'POST', body: new URLSearchParams({ text }) });
-    expect(await response.json()).toMatchObject({ code: '400' });
+  it('asks the browser to check the entry page, the offline worker and the manifest on every start', async () => {
+    await writeFile(join(client, 'offline_worker.js'), 'self;');
+    await writeFile(join(client, 'app-1a2b.js'), 'x;');
+    const cacheOf = async (path: string) => (await fetch(`${server.apiUrl}${path}`)).headers.get('cache-control');
+    expect(await cacheOf('/offline_worker.js')).toBe('no-cache');
+    expect(await cacheOf('/index.html')).toBe('no-cache');
+    expect(await cacheOf('/app-1a2b.js')).toContain('immutable');
   });
 
   it.each([
@@ -86,6 +81,8 @@ describe('requests the server does not expect', () => {
         const response = await fetch(`${production.apiUrl}${path}`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
         expect(response.status).toBe(404);
       }
+      // Reading aloud is no development tool: it is there, behind the login.
+      expect((await fetch(`${production.apiUrl}/speech/synthesize`, { method: 'POST', body: new URLSearchParams({ text: '你好' }) })).status).toBe(401);
       // Nor does the web pages' debugging panel, even when asked for.
       expect(await (await fetch(`${production.webUrl}/quan/withdraw.html?debug=1&token=secret-token`)).text()).not.toMatch(/调试|secret|token/);
       await production.post('/uc/quick/sms', { mobile: '13800000000' });

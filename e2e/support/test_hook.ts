@@ -32,3 +32,9 @@ export async function driveSimulator(page: Page, name: string, method: string, .
     [name, method, args] as const,
   );
 }
+
+/** Puts the scriptable recognizer in place of the real one, before anything listens. */
+export async function simulateRecognizer(page: Page): Promise<void> {
+  await hookReady(page);
+  await page.evaluate(() => (window as unknown as Hooked).lumoraTest.simulateRecognizer());
+}

@@ -1,5 +1,6 @@
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { clearLaunchPath, takeLaunchPath } from '../../platform/launch_link';
 import { lazyPage } from '../../platform/lazy_page';
 import type { Logic } from '../../platform/logic';
 import { routeStack, type PopGuard, type RouteDef } from '../../platform/route_stack';
@@ -13,6 +14,7 @@ import { TabPage } from '../tab/tab_page';
 import { WebPrivacyLogic, WebProtocolLogic, type WebPolicyLogic } from '../web/web_policy_logic';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName, RouteResult } from './route_types';
+import { loadSharedAgent, sharedAgentId, showSharedAgentMissing } from './shared_agent_link';
 
 interface RouteOptions<N extends RouteName> {
   /** The page's controller, created when the route is pushed; import its module here to keep it off the start path. */
@@ -34,7 +36,7 @@ const list: readonly RouteDef[] = [
     canPop: () => false,
     logic: async () => new (await import('../login/login_logic')).LoginLogic(),
   }),
-  route(RouteNames.tab, TabPage, { logic: () => new TabLogic() }),
+  route(RouteNames.tab, TabPage, { logic: (args) => new TabLogic(args?.tab) }),
   route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
     logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
   }),
@@ -112,6 +114,11 @@ const list: readonly RouteDef[] = [
 const CallPage = lazy(async () => ({ default: (await import('../ai/call/call_page')).CallPage }));
 const WebPage = lazy(async () => ({ default: (await import('../web/web_page')).WebPage }));
 
+/** Where a login started by a tap leads once it has succeeded: one of the tabs, or a page pushed above the main route. */
+export type LoginDestination = { tab: string } | { open: () => void };
+
+let loginDestination: LoginDestination | undefined;
+
 /** A page pushed as an object; given a function, it receives the id of the route it is shown in. */
 export type PageObject = ReactNode | ((routeId: string) => ReactNode);
 
@@ -149,21 +156,52 @@ export class VelRoutes {
     VelRoutes.openPolicyPage(new WebProtocolLogic());
   }
 
-  /** After the splash page or a login: the login page, the community page or the tab shell. */
+  /**
+   * After the splash page or a login: the login page, the community page or the tab shell. After a
+   * login started by a tap, the tap's destination follows; a shared link the app was opened at
+   * opens its agent once the main route is shown.
+   */
   static async openMain(): Promise<void> {
     const config = await KavoStore.to.getSettingInfo();
     const token = KavoStore.to.token;
-    if (config) {
-      if (config.prelogin === '1' && token === '') {
-        void VelRoutes.openWithName(RouteNames.login);
-        return;
-      }
-      if (token !== '' && config.quan !== undefined) {
-        void routeStack.offAll(RouteNames.quan, config.quan);
-        return;
-      }
+    if (config?.prelogin === '1' && token === '') {
+      void VelRoutes.openWithName(RouteNames.login);
+      return;
     }
-    void routeStack.offAll(RouteNames.tab);
+    const destination = token !== '' ? loginDestination : undefined;
+    loginDestination = undefined;
+    const sharedId = sharedAgentId(takeLaunchPath());
+    if (token !== '' && config?.quan !== undefined) {
+      void routeStack.offAll(RouteNames.quan, config.quan);
+    } else {
+      void routeStack.offAll(RouteNames.tab, destination && 'tab' in destination ? { tab: destination.tab } : undefined);
+    }
+    if (destination && 'open' in destination) destination.open();
+    if (sharedId !== undefined) {
+      await VelRoutes.openSharedAgent(sharedId);
+      clearLaunchPath();
+    }
+  }
+
+  /** Opens the login page; once a login on it succeeds, `destination` follows the main route. */
+  static async openLoginThen(destination: LoginDestination): Promise<void> {
+    loginDestination = destination;
+    await VelRoutes.openWithName(RouteNames.login);
+    // Closed without logging in: the next login goes nowhere further.
+    if (loginDestination === destination) loginDestination = undefined;
+  }
+
+  /** A tapped agent: its chat, after a login when there is none. */
+  static openAgent(agent: KavoListDataRows): void {
+    const open = () => void VelRoutes.openWithName(RouteNames.qAPage, { arguments: agent });
+    if (KavoStore.to.token !== '') open();
+    else void VelRoutes.openLoginThen({ open });
+  }
+
+  private static async openSharedAgent(id: string | null): Promise<void> {
+    const agent = await loadSharedAgent(id);
+    if (agent) VelRoutes.openAgent(agent);
+    else showSharedAgentMissing();
   }
 
   /** Shows the login page alone. */
