@@ -4,6 +4,7 @@ import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/app_exit';
 import { captureLaunchPath } from './platform/launch_link';
 import { showClosedNotice } from './platform/closed_notice';
+import { whenIdle } from './platform/frame';
 import { Prepare } from './prepare';
 import './app.css';
 
@@ -25,14 +26,13 @@ async function main(): Promise<void> {
     if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
   root.render(<MyApp initialRoute={initialRoute} />);
-  // Once the first frame is up: the offline worker, or inside the Android app its native seams.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      import('./platform/after_start')
-        .then(({ afterFirstFrame }) => afterFirstFrame())
-        .catch((error: unknown) => console.debug('setting up after the first frame failed', error));
-    }),
-  );
+  // At the first quiet moment: the offline worker, or inside the Android app its native seams.
+  // Right after the first frame they held up the configuration request and so the first screen.
+  whenIdle(() => {
+    import('./platform/after_start')
+      .then(({ afterFirstFrame }) => afterFirstFrame())
+      .catch((error: unknown) => console.debug('setting up after the first frame failed', error));
+  });
 }
 
 void main();
