@@ -3,6 +3,7 @@ import { agent, ChatHarness, until } from '../../../../test/chat_harness';
 import { SimulatedAsrSdk, useAsrSdk } from '../../../platform/asr';
 import { dialogLayer } from '../../../platform/overlays/dialog_layer';
 import { routeStack } from '../../../platform/route_stack';
+import { registerRoutes } from '../../routers/route_table';
 import { VelRoutes } from '../../routers/vel_routes';
 import { TtsPlayer } from '../../tts/tts_player';
 import { CallLogic, LISTEN_AGAIN_MS, READ_DELAY_MS, STATUS_LISTENING, STATUS_READY, STATUS_THINKING } from './call_logic';
@@ -17,6 +18,7 @@ beforeEach(async () => {
   asr = new SimulatedAsrSdk();
   driver = asr.driver();
   useAsrSdk(asr);
+  registerRoutes();
   routeStack.setRoutes(VelRoutes.list);
 });
 afterEach(async () => {
