@@ -67,6 +67,11 @@ export class AnimQaTextLogic extends Logic {
     return this.answer.status === 'done';
   }
 
+  /** True while more of the answer may still come into view. */
+  get revealing(): boolean {
+    return this.answer.status === 'streaming' || this.shownText.length < this.fullText.length;
+  }
+
   get refusal(): Refusal | undefined {
     return this.answer.status === 'failed' && this.answer.reason.kind === 'refused' ? this.answer.reason.refusal : undefined;
   }
