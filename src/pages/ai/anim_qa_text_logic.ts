@@ -20,6 +20,8 @@ export interface AnimQaTextProps {
   answer: string;
   onAnswer: (text: string) => void;
   onScroll: () => void;
+  /** Called once when the server has ended the answer. */
+  onEnd?: () => void;
   liked: boolean;
   time?: string;
   source: string;
@@ -120,6 +122,7 @@ export class AnimQaTextLogic extends Logic {
         SqlStore.to.insert(agentId, question, this.answer.text, this.time, this.liked ? '1' : '0').catch((error: unknown) => {
           console.debug('storing the answer failed', error);
         });
+        this.props.onEnd?.();
       }
     }
     this.fullText = this.answer.text;
