@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedAsrSdk, useAsrSdk } from '../../platform/asr';
 import { AudioRecordLogic, IDLE_LABEL, PRESSED_LABEL, RECOGNITION_TAIL_MS } from './audio_record_logic';
-import { TextController } from './text_controller';
+import { TextController } from '../../base/ui/text_controller';
 
 let asr: SimulatedAsrSdk;
 let driver: ReturnType<SimulatedAsrSdk['driver']>;

@@ -4,7 +4,7 @@ import { ButtonWidgetType } from '../../base/ui/button_widget_type';
 import { resource } from '../../base/ui/resources';
 import { useSubLogic } from '../../platform/use_page_logic';
 import { AudioRecordLogic } from './audio_record_logic';
-import type { TextController } from './text_controller';
+import type { TextController } from '../../base/ui/text_controller';
 import './audio_record_view.css';
 
 export interface AudioRecordViewProps {

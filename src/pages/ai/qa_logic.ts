@@ -10,7 +10,7 @@ import { VelRoutes } from '../routers/vel_routes';
 import { TtsPlayer } from '../tts/tts_player';
 import { AnimQaTextLogic } from './anim_qa_text_logic';
 import { ScrollController } from './scroll_controller';
-import { TextController } from './text_controller';
+import { TextController } from '../../base/ui/text_controller';
 
 /** One entry of the conversation. */
 export interface QAItem {
