@@ -22,7 +22,9 @@ function designY(event: PointerEvent): number {
 function RecordingOverlay({ cancelled }: { cancelled: boolean }) {
   return (
     <div className="qa-record-overlay" aria-live="polite">
-      <div className="qa-record-hint">{cancelled ? '松手取消' : '松开发送，上滑取消'}</div>
+      <div className="qa-record-hint">
+        <span className="qa-record-hint-text">{cancelled ? '松手取消' : '松开发送，上滑取消'}</span>
+      </div>
       <div className="qa-record-panel">
         <img src={resource('audio_record.png')} alt="正在录音" />
       </div>
