@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_WEB_PORT } from '../playwright.config';
 import { apiGet } from './support/account';
+import { routePage } from './support/pages';
 import { openApp, signIn } from './support/session';
 import { hookReady, waitForRoute } from './support/test_hook';
 
@@ -93,5 +94,25 @@ test.describe('accessibility', () => {
       expect(await seriousViolations(page), tab).toEqual([]);
     }
     expect(await checkEveryRoute(page, agent)).toEqual([]);
+  });
+
+  test('the chat in voice mode and while a question is spoken', async ({ page, request }) => {
+    const token = await signIn(request);
+    const agent = (await apiGet(request, '/agent/list', token, { type: '1', page: '1', pid: '' })).data.rows[0];
+    await openApp(page, { token });
+    await waitForRoute(page, '/');
+    await page.evaluate((args) => (window as unknown as { lumoraTest: { open(n: string, a: unknown): void } }).lumoraTest.open('/qAPage', args), agent);
+    await waitForRoute(page, '/qAPage');
+    const chat = routePage(page, '/qAPage');
+    await chat.getByRole('button', { name: '切换到语音输入' }).click();
+    const talk = chat.getByRole('button', { name: '按住 说话' });
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+    const box = (await talk.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByText('松开发送，上滑取消')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.mouse.up();
   });
 });
