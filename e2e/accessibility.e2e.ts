@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { E2E_WEB_PORT } from '../playwright.config';
 import { apiGet } from './support/account';
 import { routePage } from './support/pages';
 import { openApp, signIn } from './support/session';
-import { hookReady, waitForRoute } from './support/test_hook';
+import { openRoute, waitForRoute } from './support/test_hook';
 
 const WEB = `http://127.0.0.1:${E2E_WEB_PORT}`;
 
@@ -54,12 +54,16 @@ function routesWith(agent: unknown): [string, unknown][] {
   ];
 }
 
+/** The first agent of the store's popularity ranking. */
+async function firstAgent(request: APIRequestContext, token: string): Promise<unknown> {
+  return (await apiGet(request, '/agent/list', token, { type: '1', page: '1', pid: '' })).data.rows[0];
+}
+
 /** Opens each route over the one before and gathers what axe finds on it. */
 async function checkEveryRoute(page: Page, agent: unknown): Promise<string[]> {
   const found: string[] = [];
   for (const [name, args] of routesWith(agent)) {
-    await page.evaluate(([route, routeArgs]) => (window as unknown as { lumoraTest: { open(n: string, a: unknown): void } }).lumoraTest.open(route, routeArgs), [name, args] as const);
-    await waitForRoute(page, name);
+    await openRoute(page, name, args);
     await settled(page);
     for (const line of await seriousViolations(page)) found.push(`${name} ${line}`);
   }
@@ -77,15 +81,11 @@ test.describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await consent.getByRole('button', { name: '同意' }).click();
     await waitForRoute(page, '/');
-    await hookReady(page);
-    const token = await signIn(request);
-    const agent = (await apiGet(request, '/agent/list', token, { type: '1', page: '1', pid: '' })).data.rows[0];
-    expect(await checkEveryRoute(page, agent)).toEqual([]);
+    expect(await checkEveryRoute(page, await firstAgent(request, await signIn(request)))).toEqual([]);
   });
 
   test('every route logged in', async ({ page, request }) => {
     const token = await signIn(request);
-    const agent = (await apiGet(request, '/agent/list', token, { type: '1', page: '1', pid: '' })).data.rows[0];
     await openApp(page, { token });
     await waitForRoute(page, '/');
     for (const tab of ['智能体商店', '我的智能体', '我的']) {
@@ -93,16 +93,14 @@ test.describe('accessibility', () => {
       await settled(page);
       expect(await seriousViolations(page), tab).toEqual([]);
     }
-    expect(await checkEveryRoute(page, agent)).toEqual([]);
+    expect(await checkEveryRoute(page, await firstAgent(request, token))).toEqual([]);
   });
 
   test('the chat in voice mode and while a question is spoken', async ({ page, request }) => {
     const token = await signIn(request);
-    const agent = (await apiGet(request, '/agent/list', token, { type: '1', page: '1', pid: '' })).data.rows[0];
     await openApp(page, { token });
     await waitForRoute(page, '/');
-    await page.evaluate((args) => (window as unknown as { lumoraTest: { open(n: string, a: unknown): void } }).lumoraTest.open('/qAPage', args), agent);
-    await waitForRoute(page, '/qAPage');
+    await openRoute(page, '/qAPage', await firstAgent(request, token));
     const chat = routePage(page, '/qAPage');
     await chat.getByRole('button', { name: '切换到语音输入' }).click();
     const talk = chat.getByRole('button', { name: '按住 说话' });
