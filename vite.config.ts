@@ -1,13 +1,30 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readEnvDefaults } from './scripts/env_defaults';
 
 export default defineConfig(({ mode }) => {
   // `.env.example` is the one list of defaults; `.env.[mode]`, `.env.local` and the process override it.
   const env = { ...readEnvDefaults(), ...loadEnv(mode, process.cwd(), 'VITE_') };
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The offline worker (src/platform/offline/offline_worker.ts) precaches the built app; the
+      // page registers it itself after the first paint, and development runs without it.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform/offline',
+        filename: 'offline_worker.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
+          // The SQLite engine's wasm is about 1 MB.
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
     define: Object.fromEntries(
       Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
     ),

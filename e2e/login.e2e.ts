@@ -63,16 +63,34 @@ test('a short number and a wrong code are refused with their toasts, and the pag
   expect(await preference(page, 'kavo-token')).toBeUndefined();
 });
 
-test('one-tap login through the simulated authorisation sheet', async ({ page }) => {
+const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
+
+test('one-tap login through the simulated authorisation sheet, with this device\'s own number', async ({ page }) => {
   await openLoginPage(page);
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('手机号一键登录')).toBeVisible();
-  await expect(sheet.getByText('138****8000')).toBeVisible();
+  const chosen = (await driveSimulator(page, 'oneTap', 'number')) as string;
+  await expect(sheet.getByText(masked(chosen))).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('lumora.simulator.device-number'))).toBe(chosen);
+
+  const mine = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await sheet.getByRole('button', { name: '更换号码' }).click();
+  await sheet.getByPlaceholder('请输入本机号码').fill('12345');
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(sheet.getByRole('status')).toHaveText('请输入11位手机号');
+  await sheet.getByPlaceholder('请输入本机号码').fill(mine);
+  await page.screenshot({ path: '/tmp/fs/one_tap_number.png' });
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(sheet.getByText(masked(mine))).toBeVisible();
   await page.screenshot({ path: '/tmp/fs/one_tap.png' });
+
   await sheet.getByRole('button', { name: '一键登录' }).click();
   await waitForRoute(page, '/');
   expect((await routes(page)).map((route) => route.name)).toEqual(['/']);
   expect(await preference(page, 'kavo-token')).toMatch(/.{16,}/);
+  // The login was started from "我的": the new tab shell opens on it.
+  expect((await routes(page))[0]?.args).toEqual({ tab: '我的' });
+  await expect(page.getByText(/^余额 \d+(\.\d+)?智币$/)).toBeVisible();
 });
 
 test('"其它号码登录" leaves the SMS login page usable; the login page refuses the back button', async ({ page }) => {

@@ -6,8 +6,11 @@ import { routes, waitForRoute } from './support/test_hook';
 
 const WEB = `http://127.0.0.1:${E2E_WEB_PORT}`;
 
+// The community page with its debugging panel (development only), whose buttons post raw messages.
+const DEBUG_COMMUNITY = `${WEB}/quan/index.html?debug=1`;
+
 /** Logged in with "quan" in the configuration: the community page is the app's main page. */
-async function openCommunity(page: Page, mobile: string, address = `${WEB}/quan/index.html`) {
+async function openCommunity(page: Page, mobile: string, address = DEBUG_COMMUNITY) {
   const token = await signIn(page.request, mobile);
   await changeConfig(page, { quan: address });
   await openApp(page, { token });
@@ -28,13 +31,15 @@ async function frameTitled(page: Page, title: string) {
 
 test('the community page gets the common parameters, the token among them (and the console never shows it)', async ({ page }) => {
   const lines = consoleLines(page);
-  const { token, frame } = await openCommunity(page, '13812340001');
+  const { token, frame } = await openCommunity(page, '13812340001', `${WEB}/quan/index.html`);
   expect((await routes(page)).map((route) => [route.name, route.args])).toEqual([['/quan', `${WEB}/quan/index.html`]]);
   const src = new URL((await page.locator('iframe[title="社区"]').getAttribute('src'))!);
   expect(src.pathname).toBe('/quan/index.html/');
   expect([...src.searchParams.keys()]).toEqual(['client', 'device', 'tdid', 'version', 'market', 'appname', 'tevsbe_dlkep', 'token']);
   expect(src.searchParams.get('token')).toBe(token);
-  await expect(frame.getByRole('row', { name: /token/ })).toContainText('已隐藏');
+  // Without the debugging panel the page shows nothing of what it received.
+  await expect(frame.locator('body')).not.toContainText('token');
+  await expect(frame.locator('body')).not.toContainText('已隐藏');
   expect(lines.length).toBeGreaterThan(0);
   expect(lines.filter((line) => line.includes(token))).toEqual([]);
   await page.screenshot({ path: '/tmp/fs/quan.png' });
@@ -84,7 +89,7 @@ test('the community page posts each kind of message', async ({ page, context }) 
 
 test('a community page on another origin than the web host drives the bridge; "5" hands a telephone number to the system', async ({ page }) => {
   // The same web host under another name: another origin, as a configured "www." or https address would be.
-  const { frame } = await openCommunity(page, '13812340006', `http://localhost:${E2E_WEB_PORT}/quan/index.html`);
+  const { frame } = await openCommunity(page, '13812340006', `http://localhost:${E2E_WEB_PORT}/quan/index.html?debug=1`);
   await frame.getByRole('button', { name: '在应用内打开客服页（标准 JSON）' }).click();
   await waitForRoute(page, '/web');
   await page.goBack();
@@ -129,7 +134,7 @@ test('"88" closes an in-app web page; messages from another origin or another fr
   expect(await names(page)).toEqual(['/quan', '/web']);
 
   // The page's own frame, once it shows a page of the web host that talks to the app.
-  await webFrame.goto(`${WEB}/quan/index.html`);
+  await webFrame.goto(DEBUG_COMMUNITY);
   await page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '关闭当前页面（宽松写法）' }).click();
   await waitForRoute(page, '/quan');
   expect(await names(page)).toEqual(['/quan']);
@@ -154,7 +159,7 @@ test('a web page closed after its frame moved leaves the browser history in step
   await frame.getByRole('button', { name: '在应用内打开客服页（标准 JSON）' }).click();
   await waitForRoute(page, '/web');
   const webFrame = await frameTitled(page, '网页');
-  await webFrame.goto(`${WEB}/quan/index.html`);
+  await webFrame.goto(DEBUG_COMMUNITY);
   await page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '关闭当前页面（宽松写法）' }).click();
   await waitForRoute(page, '/quan');
   await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('{"lumora":0}');

@@ -3,8 +3,7 @@
 // Run: npx tsx scripts/export_assets.ts [name ...]
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium_path';
+import { withRenderPage } from './svg_renderer';
 
 const sourceDir = 'assets/resources-src';
 const targetDir = 'public/assets/resources';
@@ -26,13 +25,7 @@ async function main(): Promise<void> {
   if (files.length === 0) throw new Error('no images to export');
   await mkdir(targetDir, { recursive: true });
 
-  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: runsAsRoot ? ['--no-sandbox'] : [],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: scale });
+  await withRenderPage(scale, async (page) => {
     for (const file of files) {
       const svg = await readFile(join(sourceDir, file), 'utf8');
       const { width, height } = designSize(svg, file);
@@ -44,9 +37,7 @@ async function main(): Promise<void> {
       await page.locator('svg').first().screenshot({ path: target, omitBackground: true });
       console.log(`${target} (${width * scale}x${height * scale})`);
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

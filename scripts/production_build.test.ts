@@ -28,4 +28,15 @@ describe('the production build', () => {
   ])('%s: %s is there: %s', (_, text, present) => {
     expect(scripts.includes(text)).toBe(present);
   });
+
+  it('has the offline worker, whose precache holds the shell, its pictures, the SQLite engine and the manifest with its icons', async () => {
+    const worker = await readFile(join(outDir, 'offline_worker.js'), 'utf8');
+    const precached = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
+    const manifest = JSON.parse(await readFile(join(outDir, 'manifest.webmanifest'), 'utf8')) as { icons: { src: string }[] };
+    expect(precached).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'assets/resources/ic_launcher.png']));
+    expect(precached).toEqual(expect.arrayContaining(manifest.icons.map((icon) => icon.src.slice(1))));
+    expect(precached.some((url) => /\.wasm$/.test(url))).toBe(true);
+    const entry = /src="\/(assets\/index-[^"]+\.js)"/.exec(await readFile(join(outDir, 'index.html'), 'utf8'))?.[1];
+    expect(precached).toContain(entry);
+  });
 });

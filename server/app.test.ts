@@ -26,8 +26,9 @@ describe('answer encodings', () => {
 
 describe('requests the server does not expect', () => {
   let server: ReferenceServer;
+  let client: string;
   beforeAll(async () => {
-    const client = await mkdtemp(join(tmpdir(), 'lumora-client-'));
+    client = await mkdtemp(join(tmpdir(), 'lumora-client-'));
     await writeFile(join(client, 'index.html'), '<!doctype html><title>Lumora</title>');
     server = await startReferenceServer({ STATIC_DIR: client });
   });
@@ -54,11 +55,20 @@ describe('requests the server does not expect', () => {
   });
 
   it('serves the client at "/" and its index for app routes', async () => {
-    for (const path of ['/', '/qAPage', '/deep/link?x=1']) {
+    for (const path of ['/', '/qAPage', '/deep/link?x=1', '/share/1', '/share/abc']) {
       const response = await fetch(`${server.apiUrl}${path}`);
       expect(response.status).toBe(200);
       expect(await response.text()).toContain('<title>Lumora</title>');
     }
+  });
+
+  it('asks the browser to check the entry page, the offline worker and the manifest on every start', async () => {
+    await writeFile(join(client, 'offline_worker.js'), 'self;');
+    await writeFile(join(client, 'app-1a2b.js'), 'x;');
+    const cacheOf = async (path: string) => (await fetch(`${server.apiUrl}${path}`)).headers.get('cache-control');
+    expect(await cacheOf('/offline_worker.js')).toBe('no-cache');
+    expect(await cacheOf('/index.html')).toBe('no-cache');
+    expect(await cacheOf('/app-1a2b.js')).toContain('immutable');
   });
 
   it('speaks: the speech endpoint answers real WAV audio', async () => {
@@ -82,10 +92,12 @@ describe('requests the server does not expect', () => {
   ])('with %s the simulator endpoints do not exist and nothing warns', async (_case, env) => {
     const production = await startReferenceServer(env);
     try {
-      for (const path of ['/dev/onetap/token', '/dev/pay/confirm', '/dev/agent/approve']) {
+      for (const path of ['/dev/onetap/token', '/dev/pay/confirm', '/dev/agent/approve', '/dev/withdraw/paid']) {
         const response = await fetch(`${production.apiUrl}${path}`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
         expect(response.status).toBe(404);
       }
+      // Nor does the web pages' debugging panel, even when asked for.
+      expect(await (await fetch(`${production.webUrl}/quan/withdraw.html?debug=1&token=secret-token`)).text()).not.toMatch(/调试|secret|token/);
       await production.post('/uc/quick/sms', { mobile: '13800000000' });
       expect(production.logs.join('\n')).not.toMatch(/验证码|WARNING/);
     } finally {

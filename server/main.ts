@@ -6,6 +6,7 @@ import { localOrigin } from './context';
 import type { Database } from './db/database';
 import { loadSettings, type ServerSettings } from './settings';
 import { buildWebHost } from './web_host/web_host';
+import { communityCatalog } from './agents/community_agents';
 
 export interface RunningServers {
   apiUrl: string;
@@ -29,7 +30,14 @@ export async function startServers(settings: ServerSettings, log: (line: string)
   const apiUrl = localOrigin(settings.host, listeningPort(api));
   ctx.origins.api = settings.publicUrl ?? apiUrl;
 
-  const web = await buildWebHost({ appOrigin: ctx.origins.api, webOrigin: () => ctx.origins.web, timeouts: settings.timeouts });
+  const web = await buildWebHost({
+    appOrigin: ctx.origins.api,
+    webOrigin: () => ctx.origins.web,
+    timeouts: settings.timeouts,
+    operator: { ...settings.operator, phone: settings.kfPhone },
+    catalog: communityCatalog(ctx),
+    dev: settings.dev,
+  });
   await web.listen({ port: settings.webPort, host: settings.host });
   const webUrl = localOrigin(settings.host, listeningPort(web));
   ctx.origins.web = settings.webPublicUrl ?? webUrl;

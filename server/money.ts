@@ -24,7 +24,8 @@ export function formatCoins(milli: number): string {
 
 /** The coin packages sell 60 coins for ¥6: one coin is worth ¥0.1. */
 export const YUAN_PER_COIN = 0.1;
-const MILLI_PER_FEN = 1000 / (YUAN_PER_COIN * 100);
+/** Thousandths of a coin in one fen (¥0.01). */
+export const MILLI_PER_FEN = 1000 / (YUAN_PER_COIN * 100);
 
 /** Thousandths of a coin as yuan with two decimals, rounded down to the fen: 900 (0.9 coin) → "0.09". */
 export function formatYuan(milli: number): string {

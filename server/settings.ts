@@ -44,6 +44,8 @@ export interface ServerSettings {
     texts: ConfigTexts;
   };
   kfPhone: string;
+  /** The operator as its web pages name it: the company behind the agreements and the service contact. */
+  operator: { companyName: string; serviceContact: string };
   newUserGold: number;
   newUserAgentNum: number;
   /** Coins a creator pays for each free use of one of their agents. */
@@ -152,6 +154,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       },
     },
     kfPhone: env.KF_PHONE ?? '',
+    operator: {
+      companyName: env.COMPANY_NAME || defaults.VITE_COMPANY_NAME || 'Lumora',
+      serviceContact: env.SERVICE_CONTACT || '客服邮箱 support@lumora.example，每天 9:00–21:00 在线，一个工作日内回复',
+    },
     newUserGold: decimal('NEW_USER_GOLD', env.NEW_USER_GOLD, 10),
     newUserAgentNum: integer('NEW_USER_AGENT_NUM', env.NEW_USER_AGENT_NUM, 0),
     freeUseCost: decimal('FREE_USE_COST', env.FREE_USE_COST, 0.1),

@@ -3,11 +3,14 @@ import { MyApp } from './my_app';
 import { registerRoutes } from './pages/routers/route_table';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/app_exit';
+import { captureLaunchPath } from './platform/launch_link';
 import { showClosedNotice } from './platform/closed_notice';
 import { Prepare } from './prepare';
 import './app.css';
 
 async function main(): Promise<void> {
+  // Before any page is pushed, so the browser's history holds only the app's root.
+  captureLaunchPath();
   await Prepare.systemPrepare();
   // Compiled out of production builds, so the hook's module is not even in the bundle.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (await import('./platform/test_hook')).installTestHook();
@@ -24,6 +27,14 @@ async function main(): Promise<void> {
     if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
   root.render(<MyApp initialRoute={initialRoute} />);
+  // Once the first frame is up: the offline worker, or inside the Android app its native seams.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      import('./platform/after_start')
+        .then(({ afterFirstFrame }) => afterFirstFrame())
+        .catch((error: unknown) => console.debug('setting up after the first frame failed', error));
+    }),
+  );
 }
 
 void main();

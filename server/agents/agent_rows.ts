@@ -42,7 +42,7 @@ export const AGENT_SELECT = `select a.*, coalesce(u.uname, a.creator_name) as us
 
 export type AgentListRecord = AgentRecord & { user_name: string; cate_name: string | null; lang_name: string | null; voice_name: string | null };
 
-function questionList(json: string): string[] {
+export function questionList(json: string): string[] {
   try {
     const parsed: unknown = JSON.parse(json);
     return Array.isArray(parsed) ? parsed.filter((q): q is string => typeof q === 'string') : [];

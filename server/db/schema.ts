@@ -172,4 +172,18 @@ create table if not exists bills (
   created_at integer not null
 );
 create index if not exists bills_by_user on bills(user_id, id);
+
+-- Withdrawals of earnings, asked for by the operator's withdrawal page; one per user and day (China time).
+create table if not exists withdrawals (
+  id integer primary key,
+  user_id integer not null references users(id),
+  amount_milli integer not null check (amount_milli > 0),
+  account text not null,
+  real_name text not null,
+  day integer not null,
+  state text not null default 'pending' check (state in ('pending', 'paid')),
+  created_at integer not null,
+  paid_at integer
+);
+create unique index if not exists withdrawals_one_per_day on withdrawals(user_id, day);
 `;

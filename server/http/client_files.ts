@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import type { AppContext } from '../context';
 
 /** Addresses under these belong to the API; an unknown one there is an unknown operation, not a page. */
-const API_PREFIXES = ['/common/', '/user/', '/uc/', '/agent/', '/pay/', '/sign/', '/dev/', '/img/', '/uploads/', '/share/'];
+const API_PREFIXES = ['/common/', '/user/', '/uc/', '/agent/', '/pay/', '/sign/', '/dev/', '/img/', '/uploads/', '/withdraw/'];
+
+/** Files under fixed names that the browser must check on every start: the entry page, the offline worker, the manifest. */
+const ALWAYS_CHECKED = /(\.html|\/offline_worker\.js|\.webmanifest)$/;
 
 export async function registerClientFiles(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = ctx.settings.staticDir;
@@ -16,8 +19,8 @@ export async function registerClientFiles(app: FastifyInstance, ctx: AppContext)
       root,
       index: ['index.html'],
       setHeaders(res, path) {
-        // The entry page must be fresh; hashed assets may be cached.
-        res.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        // The entry page and the worker must be fresh, or a new version is never seen; hashed assets may be cached.
+        res.header('Cache-Control', ALWAYS_CHECKED.test(path) ? 'no-cache' : 'public, max-age=31536000, immutable');
       },
     });
   }

@@ -123,6 +123,12 @@ describe('creating and editing agents', () => {
     expect((await fetch(before.img)).status).toBe(404);
   });
 
+  it('under review, only its creator can open its shared link', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    expect((await server.get('/agent/info', { agent_id: id }, token)).data.rows[0]).toMatchObject({ id, mykavo: '1' });
+    expect((await server.get('/agent/info', { agent_id: id })).code).toBe('404');
+  });
+
   it('nobody else can edit or delete it', async () => {
     const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
     const other = await server.login('13400000002');
@@ -162,6 +168,7 @@ describe('creating and editing agents', () => {
     expect((await server.post('/agent/del', { agent_id: id }, token)).code).toBe('200');
     expect((await server.get('/agent/myagent', { page: '1' }, token)).data.count).toBe('0');
     expect((await server.post('/agent/like', { agent_id: id }, token)).code).toBe('404');
+    expect((await server.get('/agent/info', { agent_id: id }, token)).code).toBe('404');
   });
 
   it('approves new agents by itself after AUTO_APPROVE_S', async () => {
@@ -243,5 +250,18 @@ describe('uploads', () => {
     const response = await fetch(`${server.apiUrl}/user/setuname?${query({}, token)}&uname=${raw}`);
     expect(await decode(response)).toEqual({ code: '400', msg });
     expect((await server.get('/user/me', {}, token)).data.uname).toBe('旧名字');
+  });
+});
+
+describe('shared links', () => {
+  it('answers one approved agent as a page of one row, without a login', async () => {
+    const { data } = await server.get('/agent/info', { agent_id: '1' });
+    expect(data.rows).toHaveLength(1);
+    expect(data.rows[0]).toMatchObject({ id: '1', share_url: expect.stringMatching(/\/share\/1$/) });
+    expect(data.rows[0].mykavo).toBeUndefined();
+  });
+
+  it.each([['abc'], ['-3'], ['0'], ['99999999999'], ['999999']])('refuses the id %s', async (id) => {
+    expect((await server.get('/agent/info', { agent_id: id })).code).toMatch(/^40[04]$/);
   });
 });

@@ -50,9 +50,14 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(undefined, '点赞成功');
   }));
 
-  // The shared link leads into the app.
-  app.get('/share/:id', (request, reply) => {
-    const id = Number((request.params as { id: string }).id);
-    return reply.redirect(Number.isInteger(id) && id > 0 ? `/?agent=${id}` : '/');
-  });
+  // One agent by its id, for a shared link: a page of one row, shaped like the rankings. Anyone may
+  // open a shared agent once it is approved; its owner also before.
+  app.get('/agent/info', endpoint(ctx, (_request, fields) => {
+    const id = idField(fields, 'agent_id', '智能体不存在');
+    const viewer = optionalUser(ctx, fields);
+    approveDueAgents(ctx);
+    const agent = ctx.db.prepare(`${AGENT_SELECT} where a.id = ? and a.deleted_at is null`).get(id) as AgentListRecord | undefined;
+    if (!agent || (agent.state !== STATE_APPROVED && agent.user_id !== viewer?.id)) throw refuse.notFound('智能体不存在');
+    return ok(pageOf([agentRow(ctx, agent, viewer?.id)], 1, 1));
+  }));
 }

@@ -55,6 +55,7 @@ const operations: [string, () => Promise<Answer>, EntityClass, string[]][] = [
   ['getConfig', () => server.get('/common/config'), ConfigEntity, []],
   ['getUserInfo', () => server.get('/user/me', {}, token), UserInfoEntity, NO_VIP],
   ['getAgentList', () => server.get('/agent/list', { type: '1', page: '1', pid: '0' }, token), KavoListEntity, NOT_OWN],
+  ['getAgentInfo', () => server.get('/agent/info', { agent_id: '2' }, token), KavoListEntity, NOT_OWN],
   ['getCategoryList', () => server.post('/agent/catelist', {}, token), CategoryEntity, []],
   ['getAudioList', () => server.get('/agent/voice', { page: '1' }, token), AudioItemEntity, []],
   ['getRechargeInfo', () => server.get('/pay/getgold', {}, token), RechareInfoEntity, []],
@@ -95,7 +96,7 @@ describe('answer shapes', () => {
       quan: `${web}/quan/index.html`,
       withdraw_url: `${web}/quan/withdraw.html`,
       agent_url: `${web}/intro/agent.html`,
-      web_h5: { url: `${web}/intro/web_h5.html`, width: '750', height: '400' },
+      web_h5: { url: `${web}/intro/web_h5.html`, width: '750', height: '540' },
       disableAppId: '1',
       my_agent_des: '创建你的智能体',
     });

@@ -3,16 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
-
-/** Width and height of the embedded introduction views, in design units of their pages. */
-export const INTRO_VIEW = { width: '750', height: '400' };
+import { CREATOR_INTRO, introView } from '../web_host/intro_frames';
 
 export function configData(ctx: AppContext): Record<string, unknown> {
   const { config } = ctx.settings;
   const web = ctx.origins.web;
   const flag = (on: boolean) => (on ? '1' : '0');
   const data: Record<string, unknown> = {
-    web_h5: { ...INTRO_VIEW, url: `${web}/intro/web_h5.html` },
+    web_h5: introView(CREATOR_INTRO, web),
     agent_url: `${web}/intro/agent.html`,
     withdraw_url: `${web}/quan/withdraw.html`,
     ...config.texts,

@@ -6,7 +6,7 @@ import { ok, refuse } from '../http/envelope';
 import { choice } from '../http/fields';
 import { formatCoins } from '../money';
 import { requireUser } from '../auth/users';
-import { INTRO_VIEW } from './config_routes';
+import { CUSTOM_AGENT_INTRO, introView } from '../web_host/intro_frames';
 import { alipaySignature, createOrder, orderSignature, PAY_ALIPAY, PAY_WECHAT, type AlipayFields, type ProductRecord } from '../pay/orders';
 
 const RECHARGE_TYPES = [
@@ -91,7 +91,7 @@ export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
     requireUser(ctx, fields);
     const web = ctx.origins.web;
     return ok({
-      agent_h5: { ...INTRO_VIEW, url: `${web}/intro/agent.html` },
+      agent_h5: introView(CUSTOM_AGENT_INTRO, web),
       agent_wechat: `${web}/kefu.html`,
       wecom_des: '扫码添加客服，获取一对一定制服务',
       info: products(ctx, 'agent').map(packageRow),

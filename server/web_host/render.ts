@@ -21,6 +21,11 @@ export function fillTemplate(template: string, values: Readonly<Record<string, s
   });
 }
 
+/** Fills the slots `values` names and leaves the others for a later pass. */
+export function fillKnownSlots(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{\{(\w+)\}\}/g, (slot, name: string) => values[name] ?? slot);
+}
+
 /** The login token never appears on a page, only the fact that one arrived. */
 export function maskToken(token: string): string {
   return token === '' ? '（空）' : `****（已隐藏，共 ${token.length} 位）`;

@@ -3,9 +3,20 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeMessages } from './bridge_messages.ts';
+import type { CommunityAgent, OperatorCatalog } from './operator_catalog.ts';
 import { buildWebHost, normalizeOrigin } from './web_host.ts';
 
 const appOrigin = 'http://127.0.0.1:8787';
+
+const agentCard = (id: number, name: string): CommunityAgent => ({
+  id, name, creator: '小满', des: `${name}的介绍`, img: `${appOrigin}/img/agent/${id}.png`, uses: 100 - id, likes: 3,
+  price: '免费', freeUses: 0, welcome: '你好', questions: ['第一个问题'],
+});
+const catalog: OperatorCatalog = {
+  popularAgents: (limit) => [agentCard(7, '周报润色助手'), agentCard(8, '<img src=x onerror=alert(1)>')].slice(0, limit),
+  agent: (id) => (id === 7 ? agentCard(7, '周报润色助手') : undefined),
+};
+const operator = { companyName: '示例<科技>有限公司{{debug}}', serviceContact: '客服邮箱 help@example.com', phone: '' };
 
 interface Answer {
   status: number;
@@ -14,11 +25,13 @@ interface Answer {
 }
 
 let host: FastifyInstance;
+/** The same host in development: its live pages add the debugging panel when asked with "debug=1". */
+let devHost: FastifyInstance;
 let webOrigin: string;
 
 // Raw requests, so that paths reach the server exactly as written (no client-side normalising).
-function request(path: string, method = 'GET'): Promise<Answer> {
-  const { port } = host.server.address() as AddressInfo;
+function request(path: string, method = 'GET', on: FastifyInstance = host): Promise<Answer> {
+  const { port } = on.server.address() as AddressInfo;
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path, method }, (res) => {
       const chunks: Buffer[] = [];
@@ -72,13 +85,15 @@ function decodeLikeTheApp(text: string): unknown {
 }
 
 beforeAll(async () => {
-  host = await buildWebHost({ appOrigin });
+  host = await buildWebHost({ appOrigin, operator, catalog });
   await host.listen({ port: 0, host: '127.0.0.1' });
   webOrigin = `http://127.0.0.1:${(host.server.address() as AddressInfo).port}`;
+  devHost = await buildWebHost({ appOrigin, webOrigin, dev: true });
+  await devHost.listen({ port: 0, host: '127.0.0.1' });
 });
 
 afterAll(async () => {
-  await host.close();
+  await Promise.all([host.close(), devHost.close()]);
 });
 
 const pages: [string, string][] = [
@@ -89,8 +104,10 @@ const pages: [string, string][] = [
   ['/ysios/rz.html', '智能体创建入驻协议'],
   ['/intro/agent.html', '详细说明'],
   ['/intro/web_h5.html', '创作者介绍'],
+  ['/intro/agent_h5.html', '定制智能体介绍'],
   ['/kefu.html', '客服'],
   ['/quan/index.html', 'Lumora 社区'],
+  ['/quan/agent.html', '智能体详情'],
   ['/quan/withdraw.html', '收益提现'],
 ];
 
@@ -109,11 +126,13 @@ describe('pages', () => {
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toMatch(new RegExp(`(^|; )frame-ancestors ${appOrigin}(;|$)`));
     expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src ${appOrigin}`);
     expect(policy).not.toContain('unsafe-inline');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.body).not.toMatch(/<script(?![^>]*\ssrc=)/);
-    expect(answer.body).not.toMatch(/\son[a-z]+=/i);
+    // An attribute named on…, outside the quoted values of the attributes before it.
+    expect(answer.body).not.toMatch(/<[a-z]+(?:\s+[a-z-]+(?:="[^"]*")?)*\s+on[a-z]+=/i);
   });
 
   it('serves the shared style sheet', async () => {
@@ -168,10 +187,10 @@ const appParameters =
   'client=android&device=Pixel 8&tdid=td-42&version=1.2.0&market=lumora_web&appname=mevlor&tevsbe_dlkep=';
 const token = 'tk_9f8e7d6c5b4a39281706';
 
-describe.each(['/quan/index.html', '/quan/withdraw.html'])('parameter page %s', (path) => {
+describe.each(['/quan/index.html', '/quan/withdraw.html', '/quan/agent.html'])('live page %s', (path) => {
   // Both ways the app builds the address: "/?" for a bare address, "&" for one with a query.
-  it.each([`${path}/?&`, `${path}?from=share&`])('shows what %s carries, with the token masked', async (prefix) => {
-    const answer = await request(encodeURI(`${prefix}${appParameters}&token=${token}`));
+  it.each([`${path}/?debug=1&`, `${path}?debug=1&from=share&`])('in development, %s shows what it carries, the token masked', async (prefix) => {
+    const answer = await request(encodeURI(`${prefix}${appParameters}&token=${token}`), 'GET', devHost);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-store');
     for (const [key, value] of [
@@ -190,21 +209,30 @@ describe.each(['/quan/index.html', '/quan/withdraw.html'])('parameter page %s', 
     expect(answer.body).not.toContain(token.slice(3, 12));
   });
 
-  it('shows that no parameters came', async () => {
-    const answer = await request(path);
-    expect(answer.body).toContain('（未收到参数）');
+  it.each([
+    ['without debug=1 in development', 'devHost', ''],
+    ['with debug=1 outside development', 'host', 'debug=1&'],
+    ['with debug=0', 'devHost', 'debug=0&'],
+  ])('%s, it shows nothing of what it received, not even that a token came', async (_case, which, debug) => {
+    const answer = await request(encodeURI(`${path}/?${debug}${appParameters}&token=${token}`), 'GET', which === 'host' ? host : devHost);
+    expect(answer.status).toBe(200);
+    expect(answer.body).not.toContain('调试');
     expect(answer.body).not.toContain('<table');
+    expect(answer.body).not.toContain('token');
+    expect(answer.body).not.toContain('已隐藏');
+    expect(answer.body).not.toContain('Pixel 8');
   });
 
   it('writes received values as text, never as markup', async () => {
-    const answer = await request(`${path}?device=${encodeURIComponent('<img src=x onerror=alert(1)>"{{title}}')}`);
+    const answer = await request(`${path}?debug=1&device=${encodeURIComponent('<img src=x onerror=alert(1)>"{{title}}')}`, 'GET', devHost);
     expect(answer.body).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;{{title}}');
-    expect(answer.body).not.toContain('<img');
+    expect(answer.body).not.toContain('<img src=x');
   });
 
-  it('offers exactly the bridge messages, pointing at this host', async () => {
-    const answer = await request(path);
-    expect(offeredMessages(answer.body)).toEqual(bridgeMessages(webOrigin).map((message) => message.text));
+  it('in development, offers the raw bridge messages after its own, pointing at this host', async () => {
+    const answer = await request(`${path}?debug=1`, 'GET', devHost);
+    const raw = bridgeMessages(webOrigin).map((message) => message.text);
+    expect(offeredMessages(answer.body).slice(-raw.length)).toEqual(raw);
     expect(answer.body).toContain('<script src="/assets/bridge.js"></script>');
   });
 });
@@ -232,18 +260,20 @@ describe('bridge script', () => {
   });
 
   it.each(['evil.example.com', 'evil.example.com:8788', '"><script>'])('offers the same addresses whatever the Host header says: %j', async (forged) => {
-    const answer = await host.inject({ url: '/quan/index.html', headers: { host: forged } });
+    const answer = await devHost.inject({ url: '/quan/index.html?debug=1', headers: { host: forged } });
     expect(answer.statusCode).toBe(200);
-    expect(offeredMessages(answer.body)).toEqual(bridgeMessages(webOrigin).map((message) => message.text));
+    expect(offeredMessages(answer.body).slice(-8)).toEqual(bridgeMessages(webOrigin).map((message) => message.text));
     expect(answer.body).not.toContain(forged.replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
     expect(answer.body).not.toContain('evil');
   });
 
   it('offers addresses on the configured public origin of the web host', async () => {
-    const other = await buildWebHost({ appOrigin, webOrigin: 'https://web.lumora.example' });
+    const other = await buildWebHost({ appOrigin, webOrigin: 'https://web.lumora.example', catalog, dev: true });
     try {
-      const answer = await other.inject({ url: '/quan/withdraw.html', headers: { host: 'evil.example.com' } });
-      expect(offeredMessages(answer.body)).toEqual(bridgeMessages('https://web.lumora.example').map((message) => message.text));
+      const answer = await other.inject({ url: '/quan/index.html?debug=1', headers: { host: 'evil.example.com' } });
+      const urls = offeredMessages(answer.body).flatMap((text) => [...text.matchAll(/https?:\/\/[^/"]+/g)].map((match) => match[0]));
+      expect(urls.length).toBeGreaterThan(8);
+      expect(new Set(urls)).toEqual(new Set(['https://web.lumora.example']));
     } finally {
       await other.close();
     }
@@ -296,6 +326,93 @@ describe('bridge messages', () => {
       const address = new URL(message.means.url!);
       expect(address.origin).toBe(webOrigin);
       expect((await request(address.pathname)).status).toBe(200);
+    }
+  });
+});
+
+describe('the operator on its pages', () => {
+  it.each(['/ysand/yonghu.html', '/ysand/yinsi.html', '/ysios/cz.html', '/ysios/zx.html', '/ysios/rz.html'])(
+    '%s names the company of the settings, as text, and is dated',
+    async (path) => {
+      const { body } = await request(path);
+      expect(body).toContain('示例&lt;科技&gt;有限公司&#123;&#123;debug&#125;&#125;');
+      expect(body).not.toContain('<科技>');
+      expect(body).toMatch(/20\d\d年\d{1,2}月\d{1,2}日/);
+      expect(body).not.toContain('{{');
+    },
+  );
+
+  it('the customer-service page answers the questions of this app and gives the contact line of the settings', async () => {
+    const { body } = await request('/kefu.html');
+    for (const topic of ['充值', '创作收益', '智能体审核', '青少年模式', '账号注销']) expect(body).toContain(`<h2>${topic}</h2>`);
+    expect(body).toContain('客服邮箱 help@example.com');
+  });
+
+  it('shows the customer-service telephone only when one is set', async () => {
+    const withPhone = await buildWebHost({ appOrigin, operator: { ...operator, phone: '400-000-0000' } });
+    try {
+      expect((await withPhone.inject({ url: '/kefu.html' })).body).toContain('客服电话：400-000-0000');
+      expect((await request('/kefu.html')).body).not.toContain('客服电话');
+    } finally {
+      await withPhone.close();
+    }
+  });
+});
+
+describe('the community page', () => {
+  it('lists the most used agents as text, each opened in the app on its own page', async () => {
+    const { body } = await request('/quan/index.html');
+    expect(body).toContain('<strong class="agent-name">周报润色助手</strong>');
+    expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(body).not.toContain('<img src=x');
+    const opens = offeredMessages(body).map((text) => JSON.parse(text) as Record<string, string>).filter((m) => m.task_label === '在应用内打开');
+    expect(opens.map((message) => message.url)).toEqual([`${webOrigin}/quan/agent.html?id=7`, `${webOrigin}/quan/agent.html?id=8`]);
+  });
+
+  it('sends every action through the bridge with its type, and records the tap', async () => {
+    const messages = offeredMessages((await request('/quan/index.html')).body).map((text) => decodeLikeTheApp(text) as Record<string, string>);
+    expect(new Set(messages.map((message) => message.type))).toEqual(new Set(['15', '5']));
+    for (const message of messages) {
+      expect(message).toMatchObject({ task_title: '社区页', tag: '999999' });
+      expect((await request(new URL(message.url!).pathname)).status).toBe(200);
+    }
+  });
+
+  it('shows an agent\'s card, and a plain message for an unknown one', async () => {
+    expect((await request('/quan/agent.html?id=7')).body).toContain('<h1>周报润色助手</h1>');
+    for (const id of ['9', '', 'x', '1e3']) {
+      const answer = await request(`/quan/agent.html?id=${id}`);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toContain('这个智能体不存在或已下线。');
+    }
+  });
+
+  it('says so when there are no agents yet', async () => {
+    expect((await request('/quan/index.html', 'GET', devHost)).body).toContain('还没有上线的智能体');
+  });
+});
+
+describe('the withdrawal page', () => {
+  it('asks for the amount, the Alipay account and its real name, and loads its script', async () => {
+    const { body } = await request('/quan/withdraw.html/?&token=abc');
+    for (const hint of ['输入提现金额，最低10元', '输入你要提现到的支付宝账号', '输入你要提现到的支付宝的身份实名']) {
+      expect(body).toContain(`placeholder="${hint}"`);
+    }
+    expect(body).toContain('<script src="/assets/bridge.js"></script><script src="/assets/withdraw.js"></script>');
+    expect(body).toContain('data-message="{&quot;type&quot;:&quot;88&quot;}"');
+  });
+
+  it('calls the API host named by the settings, with the token in the body only', async () => {
+    const other = await buildWebHost({ appOrigin, apiOrigin: 'https://api.lumora.example' });
+    try {
+      const script = await other.inject({ url: '/assets/withdraw.js' });
+      expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(script.body).toContain('var apiOrigin = "https://api.lumora.example";');
+      expect(script.body).toContain("body.set('token', token)");
+      expect(script.body).not.toMatch(/innerHTML/);
+      expect(script.headers['content-security-policy']).toContain('connect-src https://api.lumora.example');
+    } finally {
+      await other.close();
     }
   });
 });

@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { bridgeMessages } from './bridge_messages.ts';
-import { pageCatalog, type PageEntry } from './page_catalog.ts';
-import { escapeHtml, fillTemplate, queryPairs, renderActions, renderParams } from './render.ts';
+import { agentCardSlots, communitySlots } from './community.ts';
+import { emptyCatalog, type OperatorCatalog } from './operator_catalog.ts';
+import { pageCatalog, type LiveBody, type PageEntry } from './page_catalog.ts';
+import { escapeHtml, fillKnownSlots, fillTemplate, queryPairs, renderActions, renderParams } from './render.ts';
 import { securityHeaders } from './security_headers.ts';
 import { timeOutOptions } from '../http/time_outs.ts';
 import { localOrigin } from '../context.ts';
@@ -11,6 +13,8 @@ import { DEFAULT_TIMEOUTS, type ServerSettings } from '../settings.ts';
 export interface WebHostOptions {
   /** Origin of the app: the only page allowed to frame these pages and to receive their messages. */
   appOrigin: string;
+  /** Origin of the API host the withdrawal page calls; the app's origin when absent. */
+  apiOrigin?: string;
   /**
    * Where clients reach this host (the configured public address): the links the pages offer point
    * there. The listening address when absent. Never taken from a request's Host header.
@@ -18,12 +22,21 @@ export interface WebHostOptions {
   webOrigin?: string | (() => string);
   /** Time-outs against slow clients; the defaults of the API host when absent. */
   timeouts?: ServerSettings['timeouts'];
+  /** The company named by the agreements and the customer-service contact line. */
+  operator?: ServerSettings['operator'] & { phone?: string };
+  /** The agents the community pages show; none when absent. */
+  catalog?: OperatorCatalog;
+  /** Development: a live page asked with "debug=1" adds what it received and raw bridge messages. */
+  dev?: boolean;
 }
 
 const pagesDir = new URL('./pages/', import.meta.url);
 const bridgeScriptPath = '/assets/bridge.js';
+const withdrawScriptPath = '/assets/withdraw.js';
 const styleSheetPath = '/assets/site.css';
 const htmlType = 'text/html; charset=utf-8';
+const scriptType = 'text/javascript; charset=utf-8';
+const defaultOperator = { companyName: 'Lumora', serviceContact: '', phone: '' };
 
 function readPage(name: string): Promise<string> {
   return readFile(new URL(name, pagesDir), 'utf8');
@@ -45,25 +58,39 @@ export function normalizeOrigin(value: string): string {
 
 export async function buildWebHost(options: WebHostOptions): Promise<FastifyInstance> {
   const appOrigin = normalizeOrigin(options.appOrigin);
-  const [layout, styleSheet, bridgeScriptTemplate, bridgePanel, fragments] = await Promise.all([
+  const apiOrigin = options.apiOrigin ? normalizeOrigin(options.apiOrigin) : appOrigin;
+  const operator = { ...defaultOperator, ...options.operator };
+  const catalog = options.catalog ?? emptyCatalog;
+  const [layout, styleSheet, bridgeScriptTemplate, withdrawScriptTemplate, bridgePanel, fragments] = await Promise.all([
     readPage('layout.html'),
     readPage('assets/site.css'),
     readPage('assets/bridge.js'),
+    readPage('assets/withdraw.js'),
     readPage('quan/bridge_panel.html'),
     Promise.all(pageCatalog.map((entry) => readPage(entry.fragment))),
   ]);
   const bridgeScript = bridgeScriptTemplate.replace('__APP_ORIGIN__', JSON.stringify(appOrigin));
-  const headers = securityHeaders(appOrigin);
+  const withdrawScript = withdrawScriptTemplate.replace('__API_ORIGIN__', JSON.stringify(apiOrigin));
+  const headers = securityHeaders(appOrigin, apiOrigin);
+  // What every page may say of its operator: text, never markup, and no slot for a second pass.
+  const text = (value: string) => escapeHtml(value).replace(/[{}]/g, (brace) => `&#${brace.charCodeAt(0)};`);
+  const operatorSlots = {
+    company: text(operator.companyName),
+    contact: text(operator.serviceContact),
+    phoneLine: operator.phone ? `<p>客服电话：${text(operator.phone)}</p>` : '',
+  };
 
-  const renderPage = (entry: Pick<PageEntry, 'title' | 'family' | 'bodyClass'>, body: string) =>
+  const renderPage = (entry: Pick<PageEntry, 'title' | 'live' | 'bodyClass' | 'scripts'>, body: string) =>
     fillTemplate(layout, {
       title: escapeHtml(entry.title),
       bodyClass: escapeHtml(entry.bodyClass ?? ''),
       body,
-      scripts: entry.family === 'bridge' ? `<script src="${bridgeScriptPath}"></script>` : '',
+      scripts: [...(entry.live ? [bridgeScriptPath] : []), ...(entry.scripts ?? [])]
+        .map((src) => `<script src="${src}"></script>`)
+        .join(''),
     });
   const notFoundPage = renderPage(
-    { title: '页面不存在', family: 'text' },
+    { title: '页面不存在' },
     '<h1>页面不存在</h1><p>您访问的页面不存在或已下线。</p>',
   );
 
@@ -83,20 +110,31 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
 
   const sendHtml = (reply: FastifyReply, html: string) => reply.type(htmlType).send(html);
 
+  const liveSlots: Record<LiveBody, (query: URLSearchParams) => Record<string, string>> = {
+    community: () => communitySlots(catalog, webOrigin()),
+    agent: (query) => agentCardSlots(catalog, query.get('id') ?? ''),
+    withdraw: () => ({}),
+  };
+  // The panel shows what a page received (the token only as a length), for developers alone.
+  const debugPanel = (rawUrl: string, query: URLSearchParams): string =>
+    options.dev && query.get('debug') === '1'
+      ? fillTemplate(bridgePanel, { params: renderParams(queryPairs(rawUrl)), actions: renderActions(bridgeMessages(webOrigin())) })
+      : '';
+
   pageCatalog.forEach((entry, index) => {
-    const fragment = fragments[index]!;
-    if (entry.family === 'text') {
-      const html = renderPage(entry, fragment);
+    const live = entry.live;
+    if (!live) {
+      const html = renderPage(entry, fillTemplate(fragments[index]!, operatorSlots));
       app.get(entry.path, (_request, reply) => sendHtml(reply, html));
       return;
     }
+    const fragment = fillKnownSlots(fragments[index]!, operatorSlots);
     const handler = (request: FastifyRequest, reply: FastifyReply) => {
-      const panel = fillTemplate(bridgePanel, {
-        params: renderParams(queryPairs(request.raw.url ?? '')),
-        actions: renderActions(bridgeMessages(webOrigin())),
-      });
+      const rawUrl = request.raw.url ?? '';
+      const query = new URLSearchParams(queryPairs(rawUrl));
+      const body = fillTemplate(fragment, { ...liveSlots[live](query), debug: debugPanel(rawUrl, query) });
       reply.header('cache-control', 'no-store');
-      return sendHtml(reply, renderPage(entry, fillTemplate(fragment, { bridgePanel: panel })));
+      return sendHtml(reply, renderPage(entry, body));
     };
     app.get(entry.path, handler);
     // The app appends "/?" and its parameters to an address that has no query yet.
@@ -104,8 +142,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   });
 
   app.get(styleSheetPath, (_request, reply) => reply.type('text/css; charset=utf-8').send(styleSheet));
-  app.get(bridgeScriptPath, (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(bridgeScript),
-  );
+  app.get(bridgeScriptPath, (_request, reply) => reply.type(scriptType).send(bridgeScript));
+  app.get(withdrawScriptPath, (_request, reply) => reply.type(scriptType).send(withdrawScript));
   return app;
 }

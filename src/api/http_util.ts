@@ -102,6 +102,11 @@ export class HttpUtil {
     return http().get('/agent/list', 'KavoListEntity', { params: { type, page, pid } });
   }
 
+  /** One agent by its id (a shared link): a page holding that agent's row. */
+  static getAgentInfo(agentId: string): Result<KavoListEntity> {
+    return http().get('/agent/info', 'KavoListEntity', { params: { agent_id: agentId } });
+  }
+
   static getMyAgentList(page: string): Result<KavoListEntity> {
     return http().get('/agent/myagent', 'KavoListEntity', { params: { page } });
   }

@@ -1,3 +1,5 @@
+import { browserStorage } from './device_storage';
+
 /** The analytics service the app reports to: initialise, device id, events. */
 export interface Analytics {
   init(appId: string, channelId: string, custom: string): Promise<void>;
@@ -17,14 +19,6 @@ export const ANALYTICS_DEVICE_ID_KEY = 'lumora.analytics.device-id';
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function browserStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined; // storage disabled
-  }
 }
 
 /** Stands in for the analytics SDK: a stable device id, events kept in memory and logged. */

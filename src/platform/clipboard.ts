@@ -1,5 +1,23 @@
-/** Puts `text` on the system clipboard; rejects when neither the Clipboard API nor the copy command could. */
-export async function writeClipboardText(text: string): Promise<void> {
+type ClipboardWriter = (text: string) => Promise<void>;
+
+let writer: ClipboardWriter = writeInBrowser;
+
+/** Puts `text` on the system clipboard; rejects when it could not. */
+export function writeClipboardText(text: string): Promise<void> {
+  return writer(text);
+}
+
+/** Puts another clipboard in place (the native app's); returns the function that restores the previous one. */
+export function replaceClipboardWriter(next: ClipboardWriter): () => void {
+  const previous = writer;
+  writer = next;
+  return () => {
+    writer = previous;
+  };
+}
+
+// The Clipboard API, or else the copy command.
+async function writeInBrowser(text: string): Promise<void> {
   try {
     if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keyboardInset, subscribeKeyboardInset, subscribeKeyboardVisibility } from './keyboard';
+import { isKeyboardVisible, keyboardInset, reportKeyboardVisible, subscribeKeyboardInset, subscribeKeyboardVisibility } from './keyboard';
 
 class FakeViewport extends EventTarget {
   /** Reading the real one's size lays the page out. */
@@ -65,5 +65,18 @@ describe('keyboard notifications', () => {
     expect(viewport.sizeReads).toBe(before + 1);
     expect(keyboardInset()).toBe(312);
     for (const stop of stops) stop();
+  });
+
+  // Last: once the native app reports, its reports decide for the rest of the process.
+  it('inside the native app the system\'s reports decide, though the resized page covers nothing', () => {
+    const visibility = vi.fn();
+    const stop = subscribeKeyboardVisibility(visibility);
+    reportKeyboardVisible(true);
+    expect([isKeyboardVisible(), keyboardInset()]).toEqual([true, 0]);
+    resizeTo(500);
+    reportKeyboardVisible(false);
+    expect(isKeyboardVisible()).toBe(false);
+    expect(visibility.mock.calls).toEqual([[true], [false]]);
+    stop();
   });
 });

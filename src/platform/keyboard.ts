@@ -60,8 +60,18 @@ export function subscribeKeyboardInset(listener: () => void): () => void {
   return () => void insetListeners.delete(own);
 }
 
+// Inside the native app the system says when the keyboard shows: it resizes the page instead of covering it.
+let reportedVisible: boolean | undefined;
+
 export function isKeyboardVisible(): boolean {
-  return keyboardInset() > 0;
+  return reportedVisible ?? keyboardInset() > 0;
+}
+
+/** The native app's keyboard events; from then on they decide visibility. */
+export function reportKeyboardVisible(visible: boolean): void {
+  if (reportedVisible === visible) return;
+  reportedVisible = visible;
+  for (const listener of [...insetListeners]) listener();
 }
 
 /** Calls `listener` with the new visibility each time the keyboard opens or closes; returns the unsubscribe function. */

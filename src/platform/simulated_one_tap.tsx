@@ -3,6 +3,7 @@ import { settings } from '../settings';
 import { Logic } from './logic';
 import { NoOneTap, ONE_TAP_NOT_READY, ONE_TAP_SUCCESS, ONE_TAP_USER_CANCELLED, type OneTapPageConfig, type OneTapResult, type OneTapSdk } from './one_tap';
 import { dialogLayer, type DialogHandle } from './overlays/dialog_layer';
+import { SimulatedDeviceNumber } from './simulated_device_number';
 import { registerSimulatorDriver } from './simulator_drivers';
 import './simulated_one_tap.css';
 
@@ -20,8 +21,6 @@ export const issueTokenOnServer: IssueToken = async (mobile) => {
   return answer.data.token;
 };
 
-export const DEV_NUMBER = '13800138000';
-
 function masked(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
 }
@@ -31,21 +30,22 @@ class SheetState extends Logic {
   checked: boolean;
   busy = false;
   hint = '';
-  constructor(readonly config: OneTapPageConfig, readonly number: string) {
+  /** The number being typed while the device's number is changed; undefined when not changing it. */
+  draft: string | undefined;
+  constructor(readonly config: OneTapPageConfig, public number: string) {
     super();
     this.checked = config.privacy.checkBox.checkedAtStart;
   }
 }
 
 /**
- * Stands in for the carrier SDK: the authorisation sheet shows a development number,
- * "一键登录" and the app's custom control. "一键登录" obtains a one-use carrier token for that number
+ * Stands in for the carrier SDK: the authorisation sheet shows this device's number (chosen once
+ * and kept, changeable in the sheet), "一键登录" and the app's custom control. "一键登录" obtains a one-use carrier token for that number
  * from the reference server and reports it with code 1000; the close mark reports 1011.
  */
 export class SimulatedOneTap implements OneTapSdk {
   /** Whether the simulated phone has a SIM with mobile data. */
   available = true;
-  number = DEV_NUMBER;
   private initialised = false;
   private config: OneTapPageConfig | undefined;
   private customTap: (id: string) => void = () => undefined;
@@ -53,7 +53,19 @@ export class SimulatedOneTap implements OneTapSdk {
   private loginResult: (result: OneTapResult) => void = () => undefined;
   private sheet: { state: SheetState; dialog: DialogHandle } | undefined;
 
-  constructor(private readonly issueToken: IssueToken = issueTokenOnServer) {}
+  constructor(
+    private readonly issueToken: IssueToken = issueTokenOnServer,
+    private readonly deviceNumber: SimulatedDeviceNumber = new SimulatedDeviceNumber(),
+  ) {}
+
+  /** The number of the simulated SIM. */
+  get number(): string {
+    return this.deviceNumber.get();
+  }
+
+  set number(mobile: string) {
+    this.deviceNumber.set(mobile);
+  }
 
   async initialize(appId: string): Promise<OneTapResult> {
     this.initialised = this.available && appId !== '';
@@ -149,6 +161,46 @@ export class SimulatedOneTap implements OneTapSdk {
     this.pageAction(state.checked ? 'checked' : 'unchecked');
   }
 
+  /** "更换号码": the number becomes editable in the sheet. */
+  editNumber(): void {
+    const state = this.sheet?.state;
+    if (!state || state.busy) return;
+    state.draft = '';
+    state.hint = '';
+    state.update();
+  }
+
+  typeNumber(text: string): void {
+    const state = this.sheet?.state;
+    if (!state || state.draft === undefined) return;
+    state.draft = text.replace(/\D/g, '').slice(0, 11);
+    state.hint = '';
+    state.update();
+  }
+
+  /** Keeps the typed number as this device's, or says why not. */
+  saveNumber(): void {
+    const state = this.sheet?.state;
+    if (!state || state.draft === undefined) return;
+    if (!this.useNumber(state.draft)) {
+      state.hint = '请输入11位手机号';
+      state.update();
+    }
+  }
+
+  /** Keeps `mobile` as the device's number, also in an open sheet; false when it is no mobile number. */
+  private useNumber(mobile: string): boolean {
+    if (!this.deviceNumber.set(mobile)) return false;
+    const state = this.sheet?.state;
+    if (state) {
+      state.number = mobile;
+      state.draft = undefined;
+      state.hint = '';
+      state.update();
+    }
+    return true;
+  }
+
   /** The controls a test drives the simulator with. */
   driver() {
     return {
@@ -158,7 +210,8 @@ export class SimulatedOneTap implements OneTapSdk {
       cancel: () => this.cancel(),
       toggleCheck: () => this.toggleCheck(),
       setAvailable: (available: boolean) => void (this.available = available),
-      setNumber: (mobile: string) => void (this.number = mobile),
+      setNumber: (mobile: string) => this.useNumber(mobile),
+      number: () => this.number,
     };
   }
 }
@@ -187,7 +240,34 @@ function AuthSheet({ state, sim }: { state: SheetState; sim: SimulatedOneTap }) 
       <div className="lm-one-tap-number" style={{ fontWeight: config.number.bold ? 'bold' : undefined, fontSize: px(config.number.fontSize) }}>
         {masked(state.number)}
       </div>
-      <div className="lm-one-tap-note">模拟运营商认证，本机号码仅供开发使用</div>
+      {state.draft === undefined ? (
+        <div className="lm-one-tap-note">
+          模拟运营商认证，本机号码仅供开发使用
+          <button type="button" className="lm-one-tap-edit" disabled={state.busy} onClick={() => sim.editNumber()}>
+            更换号码
+          </button>
+        </div>
+      ) : (
+        <form
+          className="lm-one-tap-edit-row"
+          onSubmit={(event) => {
+            event.preventDefault();
+            sim.saveNumber();
+          }}
+        >
+          <input
+            type="tel"
+            inputMode="numeric"
+            maxLength={11}
+            autoFocus
+            aria-label="本机号码"
+            placeholder="请输入本机号码"
+            value={state.draft}
+            onChange={(event) => sim.typeNumber(event.target.value)}
+          />
+          <button type="submit">保存</button>
+        </form>
+      )}
       <button
         type="button"
         className="lm-one-tap-login"

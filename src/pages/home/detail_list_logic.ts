@@ -1,7 +1,5 @@
 import { HttpUtil } from '../../api/http_util';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { KavoStore } from '../../store/kavo_store';
-import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 import { LoadMoreView } from './load_more_view';
 
@@ -18,9 +16,8 @@ export class DetailListLogic extends LoadMoreView<KavoListDataRows> {
     return this.fetchPage(page, () => HttpUtil.getAgentList(this.type, String(page), this.pid));
   }
 
-  /** Logged in, the agent's chat opens; otherwise the login page. */
+  /** Logged in, the agent's chat opens; otherwise the login page, then the chat. */
   openAgent(row: KavoListDataRows): void {
-    if (KavoStore.loginToken() !== '') void VelRoutes.openWithName(RouteNames.qAPage, { arguments: row });
-    else void VelRoutes.openWithName(RouteNames.login);
+    VelRoutes.openAgent(row);
   }
 }

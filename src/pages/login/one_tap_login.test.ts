@@ -202,6 +202,32 @@ describe('the simulated carrier sheet', () => {
     expect(cancelled.toasts).toEqual([]);
   });
 
+  it('changes the device number in the sheet; a number that is not a mobile number is refused', async () => {
+    const app = await withSheet();
+    const before = app.sim.number;
+    app.sim.editNumber();
+    app.sim.typeNumber('1234');
+    app.sim.saveNumber();
+    expect(app.sim.number).toBe(before);
+    expect(app.dialogLayer.entries).toHaveLength(1);
+    const mine = String(nextNumber++);
+    app.sim.editNumber();
+    app.sim.typeNumber(`${mine.slice(0, 3)} ${mine.slice(3)}`);
+    app.sim.saveNumber();
+    expect(app.sim.driver().sheet()).toEqual({ number: `${mine.slice(0, 3)}****${mine.slice(7)}`, checked: true });
+    expect(app.dialogLayer.press('一键登录')).toBe(true);
+    await vi.waitFor(() => expect(app.names()).toEqual(['/']), { timeout: 5000 });
+    const uid = (await server.get('/user/me', {}, app.kavoStore.token)).data.uid;
+    expect(server.db.prepare('select mobile from users where id = ?').get(Number(uid))).toEqual({ mobile: mine });
+  });
+
+  it('with simulated SDKs off no carrier SDK exists: no sheet, only the SMS login', async () => {
+    const { NoOneTap } = await import('../../platform/one_tap');
+    const app = await openLogin(new NoOneTap());
+    expect(app.dialogLayer.entries).toHaveLength(0);
+    expect(app.names()).toEqual(['/splash', undefined]);
+  });
+
   it('a phone without a SIM never shows the sheet', async () => {
     const app = await withSheet(false);
     await new Promise((resolve) => setTimeout(resolve, 10));

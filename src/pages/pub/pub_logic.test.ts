@@ -190,15 +190,19 @@ describe('the page around the list', () => {
     expect(plain.config).toBeDefined();
   });
 
-  it('"提现" opens the community page with the withdrawal address, or without one, and reloads the list after', async () => {
+  it('"提现" opens the community page with the withdrawal address, or without one, then shows the earnings it left and reloads the list', async () => {
     const logic = await start({ config: { withdraw_url: 'http://web.test/withdraw' } });
+    server.answer('/user/me', me({ money: '2.50' }));
     const closed = logic.withdraw();
     await settle(20);
     expect([harness.stackNames().at(-1), harness.topArgs()]).toEqual(['/quan', 'http://web.test/withdraw']);
+    expect(logic.userInfo?.money).toBe('12.5');
     harness.answerTop();
     await closed;
     await settle();
     expect(listRequests()).toHaveLength(1);
+    expect(requestsTo('/user/me')).toHaveLength(1);
+    expect(logic.userInfo?.money).toBe('2.50');
     stopPubHarness();
     const bare = await start({ config: {} });
     void bare.withdraw();

@@ -97,9 +97,16 @@ export class PubLogic extends LoadMoreView<KavoListDataRows> {
     return this.openThenRefresh(VelRoutes.openWithName(RouteNames.chargePage));
   }
 
+  /** "提现": the operator's withdrawal page; the earnings it took are shown once it closes. */
   async withdraw(): Promise<void> {
     const config = await KavoStore.to.getSettingInfo();
     await this.openThenRefresh(VelRoutes.openWithName(RouteNames.quan, { arguments: config?.withdraw_url }));
+    try {
+      await PrepareLoaders.tryGetUserInfo();
+    } catch (error) {
+      console.debug('refreshing the user failed', error);
+    }
+    if (!this.isClosed) await this.loadMyInfo();
   }
 
   async openDetail(): Promise<void> {

@@ -34,7 +34,7 @@ const list: readonly RouteDef[] = [
     canPop: () => false,
     logic: async () => new (await import('../login/login_logic')).LoginLogic(),
   }),
-  route(RouteNames.tab, TabPage, { logic: () => new TabLogic() }),
+  route(RouteNames.tab, TabPage, { logic: (args) => new TabLogic(args?.tab) }),
   route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
     logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
   }),

@@ -10,7 +10,8 @@ type Route<Args, Result = undefined> = { args: Args; result: Result };
 export interface RouteTypes {
   '/splash': Route<undefined>;
   '/login': Route<undefined>;
-  '/': Route<undefined>;
+  /** Optionally the title of the tab to show first (a login started from that tab). */
+  '/': Route<{ tab?: string } | undefined>;
   '/web': Route<{ title?: string; url?: string }>;
   '/settings': Route<undefined>;
   '/categoryPage': Route<{ pickMode?: boolean } | undefined, CategoryDataRows>;

@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { clearLaunchPath, takeLaunchPath } from '../../platform/launch_link';
 import type { Logic } from '../../platform/logic';
 import { routeStack, type RouteDef } from '../../platform/route_stack';
 import { KavoStore } from '../../store/kavo_store';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName, RouteResult } from './route_types';
+import { loadSharedAgent, sharedAgentId, showSharedAgentMissing } from './shared_agent_link';
+
+/** Where a login started by a tap leads once it has succeeded: one of the tabs, or a page pushed above the main route. */
+export type LoginDestination = { tab: string } | { open: () => void };
+
+let loginDestination: LoginDestination | undefined;
 
 /** A page pushed as an object; given a function, it receives the id of the route it is shown in. */
 export type PageObject = ReactNode | ((routeId: string) => ReactNode);
@@ -71,21 +78,52 @@ export class VelRoutes {
     VelRoutes.open(page, logic);
   }
 
-  /** After the splash page or a login: the login page, the community page or the tab shell. */
+  /**
+   * After the splash page or a login: the login page, the community page or the tab shell. After a
+   * login started by a tap, the tap's destination follows; a shared link the app was opened at
+   * opens its agent once the main route is shown.
+   */
   static async openMain(): Promise<void> {
     const config = await KavoStore.to.getSettingInfo();
     const token = KavoStore.to.token;
-    if (config) {
-      if (config.prelogin === '1' && token === '') {
-        void VelRoutes.openWithName(RouteNames.login);
-        return;
-      }
-      if (token !== '' && config.quan !== undefined) {
-        void routeStack.offAll(RouteNames.quan, config.quan);
-        return;
-      }
+    if (config?.prelogin === '1' && token === '') {
+      void VelRoutes.openWithName(RouteNames.login);
+      return;
     }
-    void routeStack.offAll(RouteNames.tab);
+    const destination = token !== '' ? loginDestination : undefined;
+    loginDestination = undefined;
+    const sharedId = sharedAgentId(takeLaunchPath());
+    if (token !== '' && config?.quan !== undefined) {
+      void routeStack.offAll(RouteNames.quan, config.quan);
+    } else {
+      void routeStack.offAll(RouteNames.tab, destination && 'tab' in destination ? { tab: destination.tab } : undefined);
+    }
+    if (destination && 'open' in destination) destination.open();
+    if (sharedId !== undefined) {
+      await VelRoutes.openSharedAgent(sharedId);
+      clearLaunchPath();
+    }
+  }
+
+  /** Opens the login page; once a login on it succeeds, `destination` follows the main route. */
+  static async openLoginThen(destination: LoginDestination): Promise<void> {
+    loginDestination = destination;
+    await VelRoutes.openWithName(RouteNames.login);
+    // Closed without logging in: the next login goes nowhere further.
+    if (loginDestination === destination) loginDestination = undefined;
+  }
+
+  /** A tapped agent: its chat, after a login when there is none. */
+  static openAgent(agent: KavoListDataRows): void {
+    const open = () => void VelRoutes.openWithName(RouteNames.qAPage, { arguments: agent });
+    if (KavoStore.to.token !== '') open();
+    else void VelRoutes.openLoginThen({ open });
+  }
+
+  private static async openSharedAgent(id: string | null): Promise<void> {
+    const agent = await loadSharedAgent(id);
+    if (agent) VelRoutes.openAgent(agent);
+    else showSharedAgentMissing();
   }
 
   /** Shows the login page alone. */

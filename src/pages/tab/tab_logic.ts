@@ -36,6 +36,11 @@ export class TabLogic extends Logic {
   items: TabBarItem[] = [];
   titles: string[] = [];
 
+  /** `firstTab`: the tab to show first, when a login was started from it. */
+  constructor(private readonly firstTab?: string) {
+    super();
+  }
+
   override onInit(): void {
     EventBus.instance.on(PAGE_UPDATE, this.onPageUpdate);
   }
@@ -52,8 +57,9 @@ export class TabLogic extends Logic {
   initData(): void {
     this.items = [...tabItems];
     this.titles = tabItems.map((item) => item.title);
-    this.currentTitle = STORE_TAB;
-    this.currentIndex = 0;
+    const first = this.firstTab !== undefined && this.titles.includes(this.firstTab) && KavoStore.to.token !== '' ? this.firstTab : STORE_TAB;
+    this.currentTitle = first;
+    this.currentIndex = this.titles.indexOf(first);
     this.update();
   }
 
@@ -71,7 +77,8 @@ export class TabLogic extends Logic {
     const index = this.titles.indexOf(title);
     if (index < 0 || index >= this.items.length) return;
     if (needsLogin.has(title) && KavoStore.to.token === '') {
-      await VelRoutes.openWithName(RouteNames.login);
+      // A login replaces the tab shell with a new one, which opens on this tab.
+      await VelRoutes.openLoginThen({ tab: title });
       if (!this.isClosed && KavoStore.to.hasToken) await this.onJumpToPage(title);
       return;
     }

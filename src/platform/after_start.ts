@@ -1,0 +1,18 @@
+import { startServiceWorker } from './offline/service_worker';
+
+/**
+ * What the app sets up once its first frame is drawn, kept off the start path: inside the Android
+ * app its native seams, in a browser the offline worker (the app's files come with the Android app).
+ */
+export async function afterFirstFrame(): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    (await import('./native/native_seams')).installNativeSeams();
+    return;
+  }
+  await startServiceWorker(navigator.serviceWorker, {
+    development: import.meta.env.DEV,
+    reload: () => window.location.reload(),
+    base: import.meta.env.BASE_URL,
+  });
+}
