@@ -9,6 +9,7 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18788);
 /** Every SMS code the e2e server sends is this one. */
 export const E2E_SMS_CODE = '246810';
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 // A fresh data folder per run; the server creates it (workers evaluate this file too, unused).
 const e2eDataDir = join(tmpdir(), `lumora-e2e-${process.pid}-${Date.now()}`);
@@ -32,7 +33,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
   },
   // The reference server, started by its own binary so that stopping it stops the server.

@@ -69,9 +69,9 @@ async function chooseEverything(page: Page) {
   expect((await routes(page)).at(-1)?.name).toBe('/audioChoosePage');
   const second = voiceRows.nth(1);
   const secondText = (await second.textContent()) ?? '';
-  const sample = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/dev/tts'));
+  const sample = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/speech/synthesize'));
   await second.click();
-  await sample;
+  expect((await sample).headers()['content-type']).toBe('audio/wav');
   await expect(voices.getByRole('button', { pressed: true })).toHaveText(secondText);
   await voices.getByRole('button', { name: '提交' }).click();
   await waitForRoute(page, '/createKavoPage');

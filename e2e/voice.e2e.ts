@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chatPage, openAgentChat } from './support/chat';
+import { chatPage, hurryAudio, openAgentChat } from './support/chat';
 import { openApp, signIn } from './support/session';
-import { driveSimulator, routes } from './support/test_hook';
+import { driveSimulator, routes, simulateRecognizer } from './support/test_hook';
 
 /** Calls the simulated recognizer once the app has created it. */
 async function asr(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
@@ -16,6 +16,7 @@ async function untilListening(page: Page): Promise<void> {
 test('press to talk: the overlay follows the finger, a slide up cancels, a release sends what was heard', async ({ page, request }) => {
   const token = await signIn(request);
   await openApp(page, { token });
+  await simulateRecognizer(page);
   await openAgentChat(page);
   const chat = chatPage(page);
   await chat.getByRole('button', { name: '切换到语音输入' }).click();
@@ -55,13 +56,15 @@ test('press to talk: the overlay follows the finger, a slide up cancels, a relea
 
 test('a voice call listens, asks, reads the answer aloud, listens again; the pair is in the chat history', async ({ page, request }) => {
   const token = await signIn(request);
+  await hurryAudio(page);
   await openApp(page, { token });
+  await simulateRecognizer(page);
   await openAgentChat(page);
   const speech: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/dev/tts') speech.push(new URLSearchParams(r.postData() ?? '').get('text') ?? '');
+    if (new URL(r.url()).pathname === '/speech/synthesize') speech.push(new URLSearchParams(r.postData() ?? '').get('text') ?? '');
   });
-  const played = page.waitForResponse((r) => new URL(r.url()).pathname === '/dev/tts');
+  const played = page.waitForResponse((r) => new URL(r.url()).pathname === '/speech/synthesize');
 
   await chatPage(page).getByRole('button', { name: '语音通话' }).click();
   const status = page.getByRole('status').filter({ hasText: /你可以开始说话|正在听|思考中/ });

@@ -71,21 +71,6 @@ describe('requests the server does not expect', () => {
     expect(await cacheOf('/app-1a2b.js')).toContain('immutable');
   });
 
-  it('speaks: the speech endpoint answers real WAV audio', async () => {
-    const response = await fetch(`${server.apiUrl}/dev/tts`, { method: 'POST', body: new URLSearchParams({ text: '你好，欢迎使用', voice: '1001' }) });
-    expect(response.headers.get('content-type')).toBe('audio/wav');
-    const wav = Buffer.from(await response.arrayBuffer());
-    expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
-    expect(wav.toString('latin1', 8, 12)).toBe('WAVE');
-    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
-    expect(wav.length).toBeGreaterThan(4000);
-  });
-
-  it.each([[''], ['长'.repeat(501)]])('the speech endpoint refuses text %#', async (text) => {
-    const response = await fetch(`${server.apiUrl}/dev/tts`, { method: 'POST', body: new URLSearchParams({ text }) });
-    expect(await response.json()).toMatchObject({ code: '400' });
-  });
-
   it.each([
     ['DEV=0', { DEV: '0' }],
     ['a public address and no DEV', { DEV: '', PUBLIC_URL: 'https://api.lumora.example' }],
@@ -96,6 +81,8 @@ describe('requests the server does not expect', () => {
         const response = await fetch(`${production.apiUrl}${path}`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
         expect(response.status).toBe(404);
       }
+      // Reading aloud is no development tool: it is there, behind the login.
+      expect((await fetch(`${production.apiUrl}/speech/synthesize`, { method: 'POST', body: new URLSearchParams({ text: '你好' }) })).status).toBe(401);
       // Nor does the web pages' debugging panel, even when asked for.
       expect(await (await fetch(`${production.webUrl}/quan/withdraw.html?debug=1&token=secret-token`)).text()).not.toMatch(/调试|secret|token/);
       await production.post('/uc/quick/sms', { mobile: '13800000000' });

@@ -27,6 +27,7 @@ import { registerPayRoutes } from './routes/pay_routes';
 import { registerBillRoutes } from './routes/bill_routes';
 import { registerImageRoutes } from './routes/image_routes';
 import { registerDevRoutes } from './routes/dev_routes';
+import { registerSpeechRoutes } from './routes/speech_routes';
 import { registerWithdrawRoutes } from './routes/withdraw_routes';
 
 export interface ApiServer {
@@ -97,6 +98,7 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   registerPayRoutes(app, ctx);
   registerBillRoutes(app, ctx);
   registerImageRoutes(app, ctx);
+  registerSpeechRoutes(app, ctx);
   registerWithdrawRoutes(app, ctx);
   if (settings.dev) registerDevRoutes(app, ctx);
   await registerClientFiles(app, ctx);

@@ -53,9 +53,22 @@ export interface ServerSettings {
   /** Free uses of one creator's agent that one asker may make per day (each costs the creator). */
   freeUsesPerDay: number;
   llm: { baseUrl?: string; apiKey?: string; model: string };
+  speech: SpeechSettings;
   logRequests: boolean;
   /** Seconds: all request headers, the whole request, and a socket with no traffic either way. */
   timeouts: { headersS: number; requestS: number; idleS: number };
+}
+
+/** Speech engines, OpenAI-compatible: synthesis falls back to the built-in voice; recognition needs `asr`. */
+export interface SpeechSettings {
+  tts?: { baseUrl: string; apiKey?: string; model: string; timeoutS: number };
+  asr?: { baseUrl: string; apiKey?: string; model: string; timeoutS: number };
+  /** Speech requests one user may make per minute, both ways together. */
+  perMinute: number;
+  /** Memory kept for recent syntheses. */
+  cacheMb: number;
+  /** Longest utterance the recognition route takes. */
+  maxUtteranceS: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,6 +109,18 @@ function origin(name: string, value: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   if (!/^https?:\/\/[^\s/]+/.test(text)) throw new Error(`${name} must be an http(s) address`);
   return text.replace(/\/+$/, '');
+}
+
+function speechSettings(env: Env): SpeechSettings {
+  const tts = origin('TTS_BASE_URL', env.TTS_BASE_URL);
+  const asr = origin('ASR_BASE_URL', env.ASR_BASE_URL);
+  return {
+    tts: tts === undefined ? undefined : { baseUrl: tts, apiKey: optional(env.TTS_API_KEY), model: env.TTS_MODEL || 'tts-1', timeoutS: positive('TTS_TIMEOUT_S', env.TTS_TIMEOUT_S, 15) },
+    asr: asr === undefined ? undefined : { baseUrl: asr, apiKey: optional(env.ASR_API_KEY), model: env.ASR_MODEL || 'whisper-1', timeoutS: positive('ASR_TIMEOUT_S', env.ASR_TIMEOUT_S, 30) },
+    perMinute: positive('SPEECH_PER_MINUTE', env.SPEECH_PER_MINUTE, 60),
+    cacheMb: positive('SPEECH_CACHE_MB', env.SPEECH_CACHE_MB, 32),
+    maxUtteranceS: positive('SPEECH_MAX_UTTERANCE_S', env.SPEECH_MAX_UTTERANCE_S, 60),
+  };
 }
 
 function isLoopback(host: string): boolean {
@@ -167,6 +192,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       apiKey: optional(env.LLM_API_KEY),
       model: env.LLM_MODEL || 'gpt-4o-mini',
     },
+    speech: speechSettings(env),
     logRequests: flag(env.LOG_REQUESTS, false),
     timeouts: { headersS: Math.min(headersS, requestS), requestS, idleS: positive('IDLE_TIMEOUT_S', env.IDLE_TIMEOUT_S, DEFAULT_TIMEOUTS.idleS) },
   };

@@ -4,6 +4,7 @@ import { TtsPlayer } from './pages/tts/tts_player';
 import { ensureBindings } from './platform/bindings';
 import { lockPortrait } from './platform/orientation';
 import { registry } from './platform/registry';
+import { useSpeechToken } from './platform/speech_service';
 import { setSystemBarStyle } from './platform/system_bars';
 import { HttpService } from './service/http_service';
 import { ParamService } from './service/param_service';
@@ -29,6 +30,7 @@ export const Prepare = {
     registry.put(new InitStore());
     registry.put(new KavoStore());
     registry.put(new SqlStore());
+    useSpeechToken(KavoStore.loginToken);
     TtsPlayer.init();
   },
 

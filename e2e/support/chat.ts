@@ -36,3 +36,14 @@ export async function answerReceived(page: Page): Promise<string> {
   const response = await page.waitForResponse((r) => new URL(r.url()).pathname === '/agent/chat');
   return response.text();
 }
+
+/** Plays every sound of the page at 16× speed: a real voice takes about a minute to read an answer aloud. */
+export async function hurryAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function hurried(this: HTMLMediaElement) {
+      this.playbackRate = 16;
+      return play.call(this);
+    };
+  });
+}

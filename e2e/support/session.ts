@@ -59,6 +59,8 @@ export interface StartState {
   token?: string;
   /** More stored preferences, by name. */
   prefs?: Record<string, unknown>;
+  /** Where the app is served, when not by the journeys' own server. */
+  origin?: string;
 }
 
 /** Opens the app as a returning user: the stored preferences are set before the app's own code runs. */
@@ -75,5 +77,5 @@ export async function openApp(page: Page, state: StartState = {}): Promise<void>
     },
     [PREFERENCES_PREFIX, prefs] as const,
   );
-  await page.goto('/');
+  await page.goto(state.origin ? `${state.origin}/` : '/');
 }

@@ -33,6 +33,12 @@ export async function driveSimulator(page: Page, name: string, method: string, .
   );
 }
 
+/** Puts the scriptable recognizer in place of the real one, before anything listens. */
+export async function simulateRecognizer(page: Page): Promise<void> {
+  await hookReady(page);
+  await page.evaluate(() => (window as unknown as Hooked).lumoraTest.simulateRecognizer());
+}
+
 /** Pushes the named route with its arguments, as a page opens it, and waits until it is on top. */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
   await hookReady(page);

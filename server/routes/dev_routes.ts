@@ -1,5 +1,5 @@
-// Endpoints the simulated SDKs call: payment confirmation, carrier one-tap tokens, speech audio,
-// and the review shortcut. Present only with DEV=1; they answer plain JSON.
+// Endpoints the simulated SDKs call: payment confirmation, carrier one-tap tokens, and the review
+// shortcut. Present only with DEV=1; they answer plain JSON.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { requestFields, type Fields } from '../http/fields';
@@ -8,9 +8,6 @@ import { MOBILE, userForToken } from '../auth/users';
 import { confirmOrder, orderSignature, verifiedAlipayOrder } from '../pay/orders';
 import { sameText } from '../auth/secrets';
 import { STATE_APPROVED, STATE_REJECTED } from '../agents/agent_rows';
-import { synthesize } from '../speech/synthesize';
-
-const MAX_SPEECH_CHARS = 500;
 
 function answer(reply: FastifyReply, code: string, msg: string, data?: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(data === undefined ? { code, msg } : { code, msg, data });
@@ -47,14 +44,5 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!Number.isInteger(id) || id <= 0) return answer(reply, '400', '智能体不存在');
     const changed = ctx.db.prepare('update agents set state = ? where id = ? and user_id = ? and deleted_at is null').run(state, id, user.id);
     return changed.changes ? answer(reply, '200', '操作成功！') : answer(reply, '404', '智能体不存在');
-  });
-
-  app.post('/dev/tts', async (request, reply) => {
-    const fields = requestFields(request);
-    const text = (fields.text ?? '').trim();
-    if (!text || Array.from(text).length > MAX_SPEECH_CHARS) return answer(reply, '400', '朗读内容为空或过长');
-    const voice = /^\d{1,6}$/.test(fields.voice ?? '') ? fields.voice : '';
-    const audio = await synthesize(text, voice);
-    return reply.type('audio/wav').header('Cache-Control', 'no-store').send(audio);
   });
 }

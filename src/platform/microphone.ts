@@ -1,8 +1,5 @@
-import { settings } from '../settings';
-
 /** Asks for the microphone and answers whether it was granted; the recording itself is the recognizer's. */
 export async function requestMicrophonePermission(): Promise<boolean> {
-  if (settings.simulatedSdks) return true;
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!media?.getUserMedia) return false;
   try {

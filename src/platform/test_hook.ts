@@ -1,5 +1,7 @@
 import { routeStack } from './route_stack';
-import { simulatorDriver, simulatorDriverNames } from './simulator_drivers';
+import { useAsrSdk } from './asr';
+import { SimulatedAsrSdk } from './simulated_asr';
+import { registerSimulatorDriver, simulatorDriver, simulatorDriverNames } from './simulator_drivers';
 
 /** What an end-to-end test reads and drives through `window.lumoraTest`. */
 export interface TestHook {
@@ -12,6 +14,8 @@ export interface TestHook {
   /** The driver a simulated SDK registered under `name` ("asr", "pay", "oneTap", …). */
   simulator(name: string): object | undefined;
   simulators(): string[];
+  /** Puts the scriptable recognizer in the real one's place; it is then driven as `simulator("asr")`. */
+  simulateRecognizer(): void;
 }
 
 export function createTestHook(): TestHook {
@@ -34,6 +38,11 @@ export function createTestHook(): TestHook {
       }),
     simulator: simulatorDriver,
     simulators: simulatorDriverNames,
+    simulateRecognizer: () => {
+      const simulated = new SimulatedAsrSdk();
+      registerSimulatorDriver('asr', simulated.driver());
+      useAsrSdk(simulated);
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { speechRefusal, speechServiceUrl, speechToken } from './speech_service';
 
 /** One result of a synthesis: the audio, or what went wrong. */
 export type TtsResult =
@@ -15,14 +15,12 @@ export interface TtsSdk {
 }
 
 /**
- * Stands in for the cloud service: the reference server's speech endpoint answers the audio. As
- * the real service does, an error is followed by an empty audio result.
+ * The reference server's speech route in the cloud service's place. As the cloud service does, an
+ * error is followed by an empty audio result.
  */
-export class SimulatedTtsSdk implements TtsSdk {
+export class ServerTtsSdk implements TtsSdk {
   private config: Record<string, string | number> = {};
   private readonly listeners = new Set<(result: TtsResult) => void>();
-
-  constructor(private readonly baseUrl = settings.apiBaseUrl) {}
 
   setConfig(config: Record<string, string | number>): void {
     this.config = { ...config };
@@ -31,18 +29,19 @@ export class SimulatedTtsSdk implements TtsSdk {
   async init(): Promise<void> {}
 
   async synthesize(text: string): Promise<void> {
-    const body = new URLSearchParams({ text, voice: String(this.config.voiceType ?? '') });
+    const body = new URLSearchParams({ token: speechToken(), text, voice: String(this.config.voiceType ?? '') });
     const timeoutMs = Number(this.config.readTimeout) || 30_000;
-    void fetch(`${this.baseUrl}dev/tts`, { method: 'POST', body, signal: AbortSignal.timeout(timeoutMs) })
+    void fetch(speechServiceUrl('synthesize'), { method: 'POST', body, signal: AbortSignal.timeout(timeoutMs) })
       .then(async (response) => {
         if (!response.ok || !response.headers.get('content-type')?.startsWith('audio/')) {
-          throw Object.assign(new Error(`speech answer ${response.status}`), { code: response.status });
+          const refusal = await speechRefusal(response);
+          throw Object.assign(new Error(`speech answer ${response.status}`), { code: response.status, serverMessage: refusal });
         }
         this.emit({ kind: 'audio', bytes: new Uint8Array(await response.arrayBuffer()) });
       })
       .catch((error: unknown) => {
-        const code = typeof (error as { code?: unknown }).code === 'number' ? (error as { code: number }).code : -1;
-        this.emit({ kind: 'error', code, message: String(error) });
+        const { code, serverMessage } = error as { code?: unknown; serverMessage?: string };
+        this.emit({ kind: 'error', code: typeof code === 'number' ? code : -1, message: String(error), serverMessage });
         this.emit({ kind: 'audio', bytes: new Uint8Array() });
       });
   }
@@ -63,8 +62,8 @@ export function useTtsSdk(next: TtsSdk | undefined): void {
   sdk = next;
 }
 
-/** The speech service of this build: the simulated one (there is no browser SDK for the cloud service). */
+/** The speech service of every build: the reference server's. */
 export function ttsSdk(): TtsSdk {
-  sdk ??= new SimulatedTtsSdk();
+  sdk ??= new ServerTtsSdk();
   return sdk;
 }

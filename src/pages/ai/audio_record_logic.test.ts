@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedAsrSdk, useAsrSdk } from '../../platform/asr';
+import { Loading } from '../../base/ui/loading';
+import { AsrUnavailableError, ASR_UNAVAILABLE, MICROPHONE_REFUSED, useAsrSdk } from '../../platform/asr';
+import { dialogLayer } from '../../platform/overlays/dialog_layer';
+import { MicrophoneMissingError, MicrophoneRefusedError } from '../../platform/pcm_recorder';
+import { SimulatedAsrSdk } from '../../platform/simulated_asr';
 import { AudioRecordLogic, IDLE_LABEL, PRESSED_LABEL, RECOGNITION_TAIL_MS } from './audio_record_logic';
 import { TextController } from '../../base/ui/text_controller';
 
@@ -179,3 +183,53 @@ describe('typing', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('when there is nothing to listen with, the press says why', () => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (let i = 0; i < 3 && dialogLayer.entries.length > 0; i++) await dialogLayer.closeTop();
+  });
+
+  it.each([
+    ['no recognizer at all', new AsrUnavailableError(), { toast: '语音识别暂不可用' }],
+    ['no microphone', new MicrophoneMissingError(), { toast: '语音识别暂不可用' }],
+    ['a refused microphone', new MicrophoneRefusedError(), { dialog: '权限不足' }],
+    ['anything else', new Error('boom'), { toast: '语音识别失败，请稍后再试' }],
+  ])('%s: the overlay goes at once, the reason shows, nothing is sent', async (_case, error, shown) => {
+    const toast = vi.spyOn(Loading, 'toast');
+    useAsrSdk({ create: async () => Promise.reject(error) });
+    bar.showVoiceView(500);
+    await settle();
+    expect([bar.pressLabel, bar.overlay]).toEqual([IDLE_LABEL, undefined]);
+    if ('toast' in shown) expect(toast).toHaveBeenCalledWith(shown.toast);
+    else expect(dialogLayer.entries.map((entry) => entry.buttons)).toEqual([expect.objectContaining({ 确定: expect.any(Function) })]);
+    bar.hideVoiceView();
+    await vi.advanceTimersByTimeAsync(RECOGNITION_TAIL_MS);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a service that turns out to have no speech service', ASR_UNAVAILABLE, '语音识别暂不可用'],
+    ['any other failure', -1, '语音识别失败，请稍后再试'],
+  ])('%s while held: the press ends with a toast', async (_case, code, text) => {
+    const toast = vi.spyOn(Loading, 'toast');
+    bar.showVoiceView(500);
+    await settle();
+    driver.sentence(0, '你好');
+    driver.fail(code, 'failed');
+    expect([bar.pressLabel, bar.overlay]).toEqual([IDLE_LABEL, undefined]);
+    expect(toast).toHaveBeenCalledWith(text);
+    bar.hideVoiceView();
+    await vi.advanceTimersByTimeAsync(RECOGNITION_TAIL_MS);
+    expect(sent).toEqual([]);
+  });
+
+  it('a refused microphone reported by the recognizer opens the permission dialog', async () => {
+    bar.showVoiceView(500);
+    await settle();
+    driver.fail(MICROPHONE_REFUSED, 'not-allowed');
+    expect(dialogLayer.entries).toHaveLength(1);
+    expect(bar.overlay).toBeUndefined();
+  });
+});
+

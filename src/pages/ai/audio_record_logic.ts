@@ -5,6 +5,7 @@ import { Logic } from '../../platform/logic';
 import { requestMicrophonePermission } from '../../platform/microphone';
 import { asrConfig, withSentence } from './asr_config';
 import type { TextController } from '../../base/ui/text_controller';
+import { showAsrTrouble, troubleOfError, troubleOfFailure, type AsrTrouble } from './asr_trouble';
 
 export const CANCEL_SLIDE_UNITS = 60;
 export const RECOGNITION_TAIL_MS = 1200;
@@ -135,7 +136,27 @@ export class AudioRecordLogic extends Logic {
       await recognizer.start((result) => this.onResult(press, result));
     } catch (error) {
       console.debug('speech recognition did not start', error);
+      this.endPress(press, troubleOfError(error));
     }
+  }
+
+  /** Listening is over before the finger is lifted: nothing is sent and the overlay goes at once. */
+  private endPress(press: Press, trouble: AsrTrouble): void {
+    press.over = true;
+    press.cancelled = true;
+    press.recognizedText = '';
+    if (press.recognizer) {
+      const recognizer = press.recognizer;
+      void recognizer.release().catch(() => undefined);
+      if (this.lastRecognizer === recognizer) this.lastRecognizer = undefined;
+    }
+    if (this.press === press && this.overlay !== undefined) {
+      this.press = undefined;
+      this.pressLabel = IDLE_LABEL;
+      this.overlay = undefined;
+      this.update();
+    }
+    showAsrTrouble(trouble);
   }
 
   private onResult(press: Press, result: AsrResult): void {
@@ -151,8 +172,8 @@ export class AudioRecordLogic extends Logic {
         press.sentences = [];
         break;
       case 'failure':
-        press.over = true;
-        press.recognizedText = '';
+        // The press ends with the reason said; releasing then sends nothing.
+        this.endPress(press, troubleOfFailure(result));
         break;
       case 'recordingStopped':
         press.over = true;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agent, ChatHarness, until } from '../../../../test/chat_harness';
-import { SimulatedAsrSdk, useAsrSdk } from '../../../platform/asr';
+import { AsrUnavailableError, ASR_UNAVAILABLE, useAsrSdk } from '../../../platform/asr';
+import { SimulatedAsrSdk } from '../../../platform/simulated_asr';
 import { dialogLayer } from '../../../platform/overlays/dialog_layer';
 import { routeStack } from '../../../platform/route_stack';
 import { registerRoutes } from '../../routers/route_table';
@@ -131,5 +132,18 @@ describe('the call loop', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(chat.chatRequests).toHaveLength(0);
     expect(call.statusText).toBe(STATUS_LISTENING);
+  });
+
+  it.each([
+    ['no recognizer can be made', () => useAsrSdk({ create: async () => Promise.reject(new AsrUnavailableError()) })],
+    ['the recognizer finds it has no service', () => setTimeout(() => driver.fail(ASR_UNAVAILABLE, 'network'), 0)],
+  ])('%s: the page says speech cannot be heard instead of waiting, and asks nothing', async (_case, arrange) => {
+    arrange();
+    void VelRoutes.openWithName('/qAPage', { arguments: agent() });
+    const call = new CallLogic(agent());
+    void routeStack.pushPage(() => null, call);
+    await vi.advanceTimersByTimeAsync(10);
+    await until(() => call.statusText === '语音识别暂不可用', 'unavailable status');
+    expect(chat.chatRequests).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import { RouteNames } from '../../routers/route_names';
 import { VelRoutes } from '../../routers/vel_routes';
 import { readingPiece, TtsPlayer } from '../../tts/tts_player';
 import { asrConfig, withSentence } from '../asr_config';
+import { ASR_UNAVAILABLE_TEXT, showAsrTrouble, troubleOfError, troubleOfFailure, type AsrTrouble } from '../asr_trouble';
 import { readChatEvents } from '../chat_events';
 
 export const STATUS_READY = '你可以开始说话';
@@ -64,7 +65,16 @@ export class CallLogic extends Logic {
       });
     } catch (error) {
       console.debug('speech recognition did not start', error);
+      if (!this.isClosed) this.cannotListen(troubleOfError(error));
     }
+  }
+
+  /** Said on the page (and for a refused microphone, in its dialog) instead of waiting for a voice that cannot be heard. */
+  private cannotListen(trouble: AsrTrouble): void {
+    if (trouble.kind !== 'unavailable') showAsrTrouble(trouble);
+    if (trouble.kind === 'failed') return;
+    this.statusText = ASR_UNAVAILABLE_TEXT;
+    this.update();
   }
 
   private onResult(result: AsrResult): void {
@@ -88,6 +98,7 @@ export class CallLogic extends Logic {
       case 'failure':
         // The turn ends here; the page waits until the user hangs up.
         this.recognizedText = '';
+        this.cannotListen(troubleOfFailure(result));
         break;
       default:
         break;

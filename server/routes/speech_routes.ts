@@ -1,0 +1,108 @@
+// The speech service of the app: reading text aloud and hearing an utterance, for signed-in users.
+// Answers are audio or plain JSON with an HTTP status, as a cloud speech service answers its SDK.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { userForToken } from '../auth/users';
+import { requestFields, type Fields } from '../http/fields';
+import { RateLimit } from '../speech/rate_limit';
+import { Synthesizer } from '../speech/synthesizer';
+import { knownVoiceType } from '../speech/voices';
+import { transcribe, TranscriptionError } from '../speech/asr_upstream';
+import { durationS, peakLevel, readWav } from '../speech/wav';
+
+export const MAX_SPEECH_CHARS = 500;
+/** Quieter than this everywhere is no speech: nothing is sent on, so an engine cannot hallucinate words into it. */
+const SILENCE_PEAK = 0.01;
+const MIN_UTTERANCE_S = 0.2;
+/** Bytes per second of the richest WAV taken: 48 kHz, mono, 16 bits. */
+const MAX_WAV_BYTES_PER_S = 96_000;
+
+function answer(reply: FastifyReply, status: number, msg: string, data?: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(data === undefined ? { code: String(status), msg } : { code: String(status), msg, data });
+}
+
+/** Control characters are read as spaces; line breaks and tabs stay. */
+function speakableText(text: string): string {
+  return text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, ' ').trim();
+}
+
+async function readUtterance(request: FastifyRequest, maxBytes: number): Promise<{ fields: Fields; audio?: Buffer; tooLarge?: boolean }> {
+  const fields = requestFields(request);
+  if (!request.isMultipart()) return { fields };
+  let audio: Buffer | undefined;
+  try {
+    // Kept in memory: an utterance is small, and nothing is left on disk when a request fails.
+    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1000 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'audio') audio = bytes;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { fields, tooLarge: true };
+    return { fields };
+  }
+  return { fields, audio };
+}
+
+export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { speech } = ctx.settings;
+  const limit = new RateLimit(speech.perMinute, ctx.now);
+  const synthesizer = new Synthesizer({
+    upstream: speech.tts,
+    cacheBytes: speech.cacheMb * 1024 * 1024,
+    log: ctx.log,
+  });
+  app.addHook('onClose', () => synthesizer.close());
+
+  /** Why the request is not taken: no signed-in user, or one over the limit. */
+  const refusal = (fields: Fields): [status: number, msg: string] | undefined => {
+    const user = userForToken(ctx, fields.token);
+    if (!user) return [401, '请先登录'];
+    return limit.take(user.id) ? undefined : [429, '操作太频繁，请稍后再试'];
+  };
+
+  app.get('/speech/capabilities', (_request, reply) => answer(reply, 200, '操作成功！', { recognizer: speech.asr ? '1' : '0' }));
+
+  app.post('/speech/synthesize', async (request, reply) => {
+    const fields = requestFields(request);
+    const refused = refusal(fields);
+    if (refused) return answer(reply, ...refused);
+    const text = speakableText(fields.text ?? '');
+    if (!text) return answer(reply, 400, '朗读内容不能为空');
+    if (Array.from(text).length > MAX_SPEECH_CHARS) return answer(reply, 400, `朗读内容不能超过${MAX_SPEECH_CHARS}字`);
+    try {
+      const audio = await synthesizer.speak(text, knownVoiceType(fields.voice));
+      return reply.type(audio.type).header('Cache-Control', 'no-store').send(audio.bytes);
+    } catch (error) {
+      ctx.log(`speech synthesis failed: ${(error as Error).message}`);
+      return answer(reply, 503, '朗读暂不可用，请稍后再试');
+    }
+  });
+
+  app.post('/speech/recognize', async (request, reply) => {
+    const { fields, audio, tooLarge } = await readUtterance(request, speech.maxUtteranceS * MAX_WAV_BYTES_PER_S + 1024);
+    const refused = refusal(fields);
+    if (refused) return answer(reply, ...refused);
+    if (!speech.asr) return answer(reply, 503, '语音识别暂不可用');
+    const tooLong = `一次最多说${speech.maxUtteranceS}秒`;
+    if (tooLarge) return answer(reply, 400, tooLong);
+    const pcm = audio && readWav(audio);
+    if (!pcm) return answer(reply, 400, '无法识别的音频格式');
+    if (durationS(pcm) > speech.maxUtteranceS) return answer(reply, 400, tooLong);
+    if (durationS(pcm) < MIN_UTTERANCE_S || peakLevel(pcm) < SILENCE_PEAK) return answer(reply, 200, '未识别到语音', { text: '' });
+    try {
+      return answer(reply, 200, '操作成功！', { text: await transcribe(speech.asr, audio) });
+    } catch (error) {
+      const timedOut = error instanceof TranscriptionError && error.reason === 'timeout';
+      ctx.log(`speech recognition failed: ${(error as Error).message}`);
+      return answer(reply, timedOut ? 504 : 502, timedOut ? '语音识别超时，请稍后再试' : '语音识别失败，请稍后再试');
+    }
+  });
+}

@@ -1,0 +1,82 @@
+// The built-in voice: espeak-ng compiled to WebAssembly, in one worker thread that takes one
+// synthesis at a time. A synthesis that hangs ends the worker; the next one starts afresh.
+import { Worker } from 'node:worker_threads';
+import { fixStreamedWav } from './wav';
+
+export interface EspeakVoice {
+  /** An espeak-ng voice with its variant, "cmn+f2". */
+  voice: string;
+  /** 0 to 99, 50 is the voice's own. */
+  pitch: number;
+  /** Words per minute. */
+  speed: number;
+}
+
+const SYNTH_TIMEOUT_MS = 20_000;
+/** Waiting syntheses; more are refused, so that the queue drains well within the time-out. */
+const MAX_PENDING = 32;
+
+interface Pending {
+  resolve(wav: Buffer): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class EspeakEngine {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  synthesize(text: string, voice: EspeakVoice): Promise<Buffer> {
+    if (this.pending.size >= MAX_PENDING) return Promise.reject(new Error('speech engine busy'));
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<Buffer>((resolve, reject) => {
+      const timer = setTimeout(() => this.restart(new Error('speech synthesis timed out')), SYNTH_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      worker.postMessage({ id, text, ...voice });
+    });
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = undefined;
+    this.failAll(new Error('speech engine closed'));
+    await worker?.terminate();
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./espeak_worker.mjs', import.meta.url));
+    worker.unref();
+    worker.on('message', (message: { id: number; wav?: Uint8Array; error?: string }) => {
+      const job = this.pending.get(message.id);
+      if (!job) return;
+      this.pending.delete(message.id);
+      clearTimeout(job.timer);
+      if (message.wav && message.wav.length > 44) job.resolve(fixStreamedWav(Buffer.from(message.wav.buffer, message.wav.byteOffset, message.wav.byteLength)));
+      else job.reject(new Error(message.error ?? 'espeak-ng made no audio'));
+    });
+    worker.on('error', (error) => this.restart(error));
+    worker.on('exit', () => {
+      if (this.worker === worker) this.restart(new Error('speech engine stopped'));
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private restart(error: Error): void {
+    const worker = this.worker;
+    this.worker = undefined;
+    this.failAll(error);
+    void worker?.terminate();
+  }
+
+  private failAll(error: Error): void {
+    for (const job of this.pending.values()) {
+      clearTimeout(job.timer);
+      job.reject(error);
+    }
+    this.pending.clear();
+  }
+}
