@@ -52,6 +52,10 @@ export default defineConfig({
       DEV_SMS_CODE: E2E_SMS_CODE,
       AUTO_APPROVE_S: '1',
       CHAT_PIECE_MS: '10',
+      // The journeys log in many times from loopback, and try the used demo codes before a free one.
+      SMS_PER_ADDRESS_PER_HOUR: '100000',
+      SMS_PER_MINUTE: '100000',
+      REDEEM_WRONG_PER_HOUR: '100000',
     },
   },
 });

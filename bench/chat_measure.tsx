@@ -105,17 +105,24 @@ export interface HistoryTimes {
 
 let mounted = false;
 
+/** The account whose history the benchmark stores and opens. */
+const BENCH_ACCOUNT = 'bench';
+
+function putHistoryStore(): void {
+  if (!registry.lookup(SqlStore)) registry.put(new SqlStore(async () => BENCH_ACCOUNT));
+}
+
 /** Stores `pairs` answered questions for `agentId` in the browser's database, in one transaction. */
 export async function seedHistory(agentId: string, pairs: number): Promise<void> {
-  if (!registry.lookup(SqlStore)) registry.put(new SqlStore());
+  putHistoryStore();
   const db = await SqlStore.to.openDb();
   try {
     const answer = sampleAnswer(600);
     const steps = [{ sql: 'delete from kavo_info where cate = ?', params: [agentId] }];
     for (let i = 0; i < pairs; i++) {
       steps.push({
-        sql: 'insert into kavo_info (id, cate, title, content, time, zan) values (null, ?, ?, ?, ?, ?)',
-        params: [agentId, `第${i + 1}个问题：怎么安排训练？`, answer, String(1_700_000_000_000 + i), i % 3 === 0 ? '1' : '0'],
+        sql: 'insert into kavo_info (id, cate, title, content, time, zan, uid) values (null, ?, ?, ?, ?, ?, ?)',
+        params: [agentId, `第${i + 1}个问题：怎么安排训练？`, answer, String(1_700_000_000_000 + i), i % 3 === 0 ? '1' : '0', BENCH_ACCOUNT],
       } as never);
     }
     await db.transaction(steps as never);
@@ -127,7 +134,7 @@ export async function seedHistory(agentId: string, pairs: number): Promise<void>
 /** Opens the chat of `agentId` and waits until its last entry is painted; the longest task meanwhile. */
 export async function measureHistory(agentId: string, expectedPairs: number): Promise<HistoryTimes> {
   document.documentElement.style.fontSize = '100px';
-  if (!registry.lookup(SqlStore)) registry.put(new SqlStore());
+  putHistoryStore();
   if (!mounted) {
     mounted = true;
     const host = document.createElement('div');

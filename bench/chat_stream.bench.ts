@@ -112,7 +112,11 @@ async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string):
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-  const settings = loadSettings({ PORT: '0', WEB_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ENCRYPT: '0', DEV_SMS_CODE: SMS_CODE, CHAT_PIECE_MS: '0' });
+  // The bench's hundred users all log in from loopback.
+  const settings = loadSettings({
+    PORT: '0', WEB_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ENCRYPT: '0', DEV_SMS_CODE: SMS_CODE, CHAT_PIECE_MS: '0',
+    SMS_PER_ADDRESS_PER_HOUR: '100000', SMS_PER_MINUTE: '100000',
+  });
   const reference = await startServers(settings, () => undefined);
   await post(`${reference.apiUrl}/uc/quick/sms`, { mobile: '13800138000' });
   const login = await post(`${reference.apiUrl}/uc/quick/sms`, { mobile: '13800138000', smsCode: SMS_CODE });

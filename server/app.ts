@@ -4,7 +4,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { localOrigin, type AppContext } from './context';
 import type { ServerSettings } from './settings';
@@ -12,7 +11,8 @@ import { installationSecret, openDatabase } from './db/database';
 import { createCipher } from './http/cipher';
 import { createEnvelopeWriter } from './http/envelope';
 import { registerClientFiles } from './http/client_files';
-import { MAX_IMAGE_BYTES } from './http/uploads';
+import { ImageUploads, MAX_IMAGE_BYTES } from './http/uploads';
+import { referencedUploads } from './db/uploads_in_use';
 import { timeOutOptions } from './http/time_outs';
 import { registerConfigRoutes } from './routes/config_routes';
 import { registerAccountRoutes } from './routes/account_routes';
@@ -23,6 +23,7 @@ import { registerAgentFormRoutes } from './routes/agent_form_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { isChatRequest, QUESTION_TOO_LONG, refusalEvent, eventLine, registerChatRoutes, sendRefusalEvent } from './routes/chat_routes';
 import { releaseUnsettledHolds } from './chat/charging';
+import { moveAccountLikes } from './agents/likes';
 import { registerPayRoutes } from './routes/pay_routes';
 import { registerBillRoutes } from './routes/bill_routes';
 import { registerImageRoutes } from './routes/image_routes';
@@ -37,14 +38,13 @@ export interface ApiServer {
 
 export async function buildServer(settings: ServerSettings, log: (line: string) => void = console.log): Promise<ApiServer> {
   const db = openDatabase(settings.dataDir);
-  const uploadsDir = join(settings.dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  const uploads = new ImageUploads(join(settings.dataDir, 'uploads'), settings.limits.parallelUploads);
   const ctx: AppContext = {
     settings,
     db,
     envelope: createEnvelopeWriter({ encrypt: settings.encrypt, serverWarning: settings.serverWarning, cipher: createCipher(settings.aesKey, settings.aesIv) }),
     secret: installationSecret(db),
-    uploadsDir,
+    uploads,
     origins: {
       api: settings.publicUrl ?? localOrigin(settings.host, settings.port),
       web: settings.webPublicUrl ?? localOrigin(settings.host, settings.webPort),
@@ -53,6 +53,9 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     log,
   };
 
+  moveAccountLikes(ctx);
+  const orphans = await uploads.removeOrphans(referencedUploads(db));
+  if (orphans > 0) log(`removed ${orphans} uploaded images nothing refers to`);
   const released = releaseUnsettledHolds(ctx);
   if (released > 0) log(`released ${released} unsettled chat holds`);
 

@@ -1,6 +1,7 @@
 // What every route module needs: settings, the database, the answer writer and the public addresses.
 import type { Database } from './db/database';
 import type { EnvelopeWriter } from './http/envelope';
+import type { ImageUploads } from './http/uploads';
 import type { ServerSettings } from './settings';
 
 export interface AppContext {
@@ -9,7 +10,7 @@ export interface AppContext {
   envelope: EnvelopeWriter;
   /** Signs orders; never sent or logged. */
   secret: string;
-  uploadsDir: string;
+  uploads: ImageUploads;
   /** Where clients reach the two hosts; completed with the actual ports once they listen. */
   origins: { api: string; web: string };
   now(): number;

@@ -13,7 +13,9 @@ describe('server settings', () => {
     { env: { HOST: '0.0.0.0', AES_KEY: KEY, AES_IV: IV, DEV: '1' }, dev: true },
     { env: { PUBLIC_URL: 'https://api.lumora.example' }, dev: false },
     { env: { PUBLIC_URL: 'https://api.lumora.example', DEV: '1' }, dev: true },
-  ])('dev tools are on by default only on a loopback host without a public address: $env', ({ env, dev }) => {
+    { env: { WEB_PUBLIC_URL: 'https://web.lumora.example' }, dev: false },
+    { env: { WEB_PUBLIC_URL: 'https://web.lumora.example', DEV: '1' }, dev: true },
+  ])('dev tools are on by default only on a loopback host without either public address: $env', ({ env, dev }) => {
     expect(loadSettings(env).dev).toBe(dev);
   });
 

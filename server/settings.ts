@@ -55,6 +55,8 @@ export interface ServerSettings {
   llm: { baseUrl?: string; apiKey?: string; model: string };
   speech: SpeechSettings;
   logRequests: boolean;
+  /** Bounds on what one client, one account or everybody may try in a while. */
+  limits: { smsPerAddressPerHour: number; smsPerMinute: number; redeemWrongPerHour: number; parallelUploads: number };
   /** Seconds: all request headers, the whole request, and a socket with no traffic either way. */
   timeouts: { headersS: number; requestS: number; idleS: number };
 }
@@ -141,8 +143,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (Buffer.byteLength(aesKey) !== 32) throw new Error('AES_KEY must be 32 ASCII characters');
   if (Buffer.byteLength(aesIv) !== 16) throw new Error('AES_IV must be 16 ASCII characters');
   const publicUrl = origin('PUBLIC_URL', env.PUBLIC_URL);
-  // Behind a reverse proxy the host is loopback yet the server is public: a public address counts too.
-  const dev = flag(env.DEV, local && publicUrl === undefined);
+  const webPublicUrl = origin('WEB_PUBLIC_URL', env.WEB_PUBLIC_URL);
+  // Behind a reverse proxy the host is loopback yet the server is public: either public address counts too.
+  const dev = flag(env.DEV, local && publicUrl === undefined && webPublicUrl === undefined);
   const devSmsCode = optional(env.DEV_SMS_CODE);
   const requestS = positive('REQUEST_TIMEOUT_S', env.REQUEST_TIMEOUT_S, DEFAULT_TIMEOUTS.requestS);
   const headersS = positive('HEADERS_TIMEOUT_S', env.HEADERS_TIMEOUT_S, DEFAULT_TIMEOUTS.headersS);
@@ -163,7 +166,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     aesIv,
     oneTapAppId: env.ONE_TAP_APP_ID || defaults.VITE_ONE_TAP_APP_ID || '',
     publicUrl,
-    webPublicUrl: origin('WEB_PUBLIC_URL', env.WEB_PUBLIC_URL),
+    webPublicUrl,
     config: {
       prelogin: flag(env.CONFIG_PRELOGIN, false),
       teen: flag(env.CONFIG_TEEN, false),
@@ -194,6 +197,12 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     },
     speech: speechSettings(env),
     logRequests: flag(env.LOG_REQUESTS, false),
+    limits: {
+      smsPerAddressPerHour: positive('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20),
+      smsPerMinute: positive('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60),
+      redeemWrongPerHour: positive('REDEEM_WRONG_PER_HOUR', env.REDEEM_WRONG_PER_HOUR, 10),
+      parallelUploads: positive('PARALLEL_UPLOADS', env.PARALLEL_UPLOADS, 8),
+    },
     timeouts: { headersS: Math.min(headersS, requestS), requestS, idleS: positive('IDLE_TIMEOUT_S', env.IDLE_TIMEOUT_S, DEFAULT_TIMEOUTS.idleS) },
   };
 }

@@ -74,7 +74,8 @@ export class ChatHarness {
     await startApiClient(server, { token: 'tok' });
     const dir = mkdtempSync(join(tmpdir(), 'lumora-chat-'));
     useSqliteDriver(nodeSqliteDriver(dir));
-    const store = registry.put(new SqlStore());
+    // The history of the logged-in account.
+    const store = registry.put(new SqlStore(async () => 'u1'));
     const harness = new ChatHarness(server, store, dir);
     useTtsSdk(harness.tts);
     useAudioPlayer(harness.player);

@@ -65,6 +65,9 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     DEV_SMS_CODE: TEST_SMS_CODE,
     AUTO_APPROVE_S: '-1',
     CHAT_PIECE_MS: '0',
+    // Every test client comes from loopback; the tests of these limits set their own.
+    SMS_PER_ADDRESS_PER_HOUR: '100000',
+    SMS_PER_MINUTE: '100000',
     ...env,
   });
   const logs: string[] = [];

@@ -1,8 +1,9 @@
 // The fields of the create and edit form, validated against the catalogue.
 import type { AppContext } from '../context';
 import { refuse } from '../http/envelope';
-import { choice, requiredText, wholeNumber, type Fields } from '../http/fields';
+import { choice, shownText, wholeNumber, type Fields } from '../http/fields';
 import { parseCoins } from '../money';
+import { hasVisibleCharacter } from '../http/shown_text';
 
 export interface AgentForm {
   name: string;
@@ -18,8 +19,9 @@ export interface AgentForm {
 const MAX_PRICE_MILLI = 1000 * 1000;
 
 export function readAgentForm(ctx: AppContext, fields: Fields): AgentForm {
-  const name = requiredText(fields, 'name', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
-  const presets = requiredText(fields, 'presets', { max: 5000, missing: '请输入描述', tooLong: '描述不能超过5000个字' });
+  // Shown in the public store: nothing invisible, nothing that reorders the text.
+  const name = shownText(fields, 'name', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
+  const presets = shownText(fields, 'presets', { max: 5000, missing: '请输入描述', tooLong: '描述不能超过5000个字', lines: true });
   const pid = wholeNumber(fields, 'pid', { min: 1, max: 2 ** 31, msg: '请选择分类' });
   if (!ctx.db.prepare('select 1 from categories where id = ?').get(pid)) throw refuse.badInput('请选择分类');
   const voiceId = (fields.voice_id ?? '').trim();
@@ -38,7 +40,7 @@ export function readAgentForm(ctx: AppContext, fields: Fields): AgentForm {
 
 /** A short list description and a welcome text, taken from the creator's prompt. */
 export function derivedTexts(form: AgentForm): { des: string; welcome: string } {
-  const firstLine = form.presets.split(/\r?\n/).map((line) => line.trim()).find((line) => line !== '') ?? '';
+  const firstLine = form.presets.split('\n').map((line) => line.trim()).find((line) => hasVisibleCharacter(line)) ?? '';
   const des = Array.from(firstLine).slice(0, 40).join('');
   return { des, welcome: `你好，我是${form.name}，有什么可以帮你的吗？` };
 }

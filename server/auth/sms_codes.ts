@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { refuse } from '../http/envelope';
 import { maskMobile } from './users';
 import { randomDigits, sameText, sha256 } from './secrets';
+import { countAttempt, HOUR_MS, MINUTE_MS } from './attempt_counts';
 
 export const RESEND_MS = 60_000;
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -17,17 +18,27 @@ interface CodeRow {
 
 const codeHash = (mobile: string, code: string) => sha256(`${mobile}:${code}`);
 
-/** Issues a code; a real deployment would hand it to an SMS gateway here. */
-export function sendSmsCode(ctx: AppContext, mobile: string): void {
-  const now = ctx.now();
-  const previous = ctx.db.prepare('select sent_at from sms_codes where mobile = ?').get(mobile) as { sent_at: number } | undefined;
-  if (previous && now - previous.sent_at < RESEND_MS) throw refuse.tooMany('验证码发送太频繁，请稍后再试');
+/**
+ * Issues a code; a real deployment would hand it to an SMS gateway here. Every message costs, so
+ * one client address and all clients together may send only so many (refused ones do not count).
+ */
+export function sendSmsCode(ctx: AppContext, mobile: string, clientAddress: string): void {
   const code = ctx.settings.devSmsCode ?? randomDigits(6);
-  ctx.db
-    .prepare(`insert into sms_codes (mobile, code_hash, sent_at, expires_at, wrong_tries) values (?, ?, ?, ?, 0)
-              on conflict(mobile) do update set code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-              expires_at = excluded.expires_at, wrong_tries = 0`)
-    .run(mobile, codeHash(mobile, code), now, now + CODE_LIFETIME_MS);
+  ctx.db.transaction(() => {
+    const now = ctx.now();
+    const previous = ctx.db.prepare('select sent_at from sms_codes where mobile = ?').get(mobile) as { sent_at: number } | undefined;
+    if (previous && now - previous.sent_at < RESEND_MS) throw refuse.tooMany('验证码发送太频繁，请稍后再试');
+    const { smsPerAddressPerHour, smsPerMinute } = ctx.settings.limits;
+    if (countAttempt(ctx, `sms:address:${clientAddress}`, HOUR_MS) > smsPerAddressPerHour) {
+      throw refuse.tooMany('验证码发送次数过多，请一小时后再试');
+    }
+    if (countAttempt(ctx, 'sms:all', MINUTE_MS) > smsPerMinute) throw refuse.tooMany('验证码发送繁忙，请稍后再试');
+    ctx.db
+      .prepare(`insert into sms_codes (mobile, code_hash, sent_at, expires_at, wrong_tries) values (?, ?, ?, ?, 0)
+                on conflict(mobile) do update set code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+                expires_at = excluded.expires_at, wrong_tries = 0`)
+      .run(mobile, codeHash(mobile, code), now, now + CODE_LIFETIME_MS);
+  })();
   if (ctx.settings.dev) ctx.log(`[dev] 验证码 ${maskMobile(mobile)}: ${code}`);
 }
 

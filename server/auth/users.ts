@@ -47,10 +47,14 @@ export function signInMobile(ctx: AppContext, mobile: string): { token: string; 
   })();
 }
 
+/** A phone number as a keyed hash: what is remembered of a number beyond its account. */
+export function phoneKey(ctx: AppContext, mobile: string): string {
+  return createHmac('sha256', ctx.secret).update(`signup:${mobile}`).digest('hex');
+}
+
 /** Records that a number has had the sign-up gift; true the first time only. */
 function rememberSignup(ctx: AppContext, mobile: string): boolean {
-  const key = createHmac('sha256', ctx.secret).update(`signup:${mobile}`).digest('hex');
-  return ctx.db.prepare('insert or ignore into signup_bonuses (mobile_key, paid_at) values (?, ?)').run(key, ctx.now()).changes === 1;
+  return ctx.db.prepare('insert or ignore into signup_bonuses (mobile_key, paid_at) values (?, ?)').run(phoneKey(ctx, mobile), ctx.now()).changes === 1;
 }
 
 export function userForToken(ctx: AppContext, token: string | undefined): UserRow | undefined {
@@ -76,14 +80,22 @@ export function endSession(ctx: AppContext, token: string): void {
   ctx.db.prepare('delete from login_tokens where token_hash = ?').run(sha256(token));
 }
 
-/** Deletes an account: its sessions end, its number is free again and its agents disappear. */
-export function deleteAccount(ctx: AppContext, userId: number): void {
-  ctx.db.transaction(() => {
+/**
+ * Deletes an account: its sessions end, its number is free again and its agents disappear.
+ * Answers the uploaded pictures it had (its avatar, its agents' pictures), which must go with it;
+ * the rows point at generated pictures instead.
+ */
+export function deleteAccount(ctx: AppContext, userId: number): string[] {
+  return ctx.db.transaction(() => {
     // Accounts made before the gift was recorded are recorded as they go.
-    const { mobile } = ctx.db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
+    const { mobile, avatar } = ctx.db.prepare('select mobile, avatar from users where id = ?').get(userId) as { mobile: string | null; avatar: string };
     if (mobile) rememberSignup(ctx, mobile);
+    const agents = ctx.db.prepare('select id, img from agents where user_id = ?').all(userId) as { id: number; img: string }[];
     ctx.db.prepare('delete from login_tokens where user_id = ?').run(userId);
     ctx.db.prepare('update agents set deleted_at = ? where user_id = ? and deleted_at is null').run(ctx.now(), userId);
-    ctx.db.prepare('update users set deleted_at = ?, mobile = null where id = ?').run(ctx.now(), userId);
+    const generated = ctx.db.prepare('update agents set img = ? where id = ?');
+    for (const agent of agents) generated.run(generatedImagePath('agent', agent.id), agent.id);
+    ctx.db.prepare('update users set deleted_at = ?, mobile = null, avatar = ? where id = ?').run(ctx.now(), generatedImagePath('avatar', userId), userId);
+    return [avatar, ...agents.map((agent) => agent.img)];
   })();
 }

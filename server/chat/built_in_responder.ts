@@ -46,10 +46,10 @@ export function builtInAnswer(agent: ResponderAgent, question: string): string {
     `### 关于「${topic}」`,
     `我是**${agent.name}**，${agent.des || '很高兴为你解答'}。针对你的问题，我的建议如下：`,
     steps.map((step, i) => `${i + 1}. ${step}`).join('\n'),
-    ['**需要注意：**', `- 结合你的实际情况调整，不必照搬`, `- 遇到问题及时复盘，${pick(['效果会更好', '进步会更快', '少走弯路'], seed >> 3)}`].join('\n'),
+    ['**需要注意：**', `- 结合你的实际情况调整，不必照搬`, `- 遇到问题及时复盘，${pick(['效果会更好', '进步会更快', '少走弯路'], seed >>> 3)}`].join('\n'),
   ];
   if (CODE_HINT.test(question) || CODE_HINT.test(agent.name)) parts.push(`下面是一个可以直接参考的示例：\n\n${codeExample(question)}`);
-  parts.push(`> 小提示：${pick(TIPS, seed >> 5)}`);
+  parts.push(`> 小提示：${pick(TIPS, seed >>> 5)}`);
   return parts.join('\n\n');
 }
 

@@ -165,7 +165,10 @@ export function settleHold(ctx: AppContext, holdId: number): void {
   if (hold.creator_cost_milli > 0 && hold.creator_id !== null) {
     addBill(hold.creator_id, `「${agent.name}」免费使用`, '他人免费使用你的智能体', -hold.creator_cost_milli);
   }
-  db.prepare('update agents set num = num + 1, user_num = user_num + ? where id = ?').run(hold.first_use, hold.agent_id);
+  // A creator's own questions are free and would rank the agent for nothing: they are not uses.
+  if (hold.creator_id !== hold.user_id) {
+    db.prepare('update agents set num = num + 1, user_num = user_num + ? where id = ?').run(hold.first_use, hold.agent_id);
+  }
 }
 
 /** The answer was not delivered: everything the hold took goes back. */

@@ -36,6 +36,13 @@ create table if not exists sms_codes (
   wrong_tries integer not null default 0
 );
 
+-- Attempts per key (client address, account, or all) in the window that began at window_start.
+create table if not exists attempt_counts (
+  key text primary key,
+  window_start integer not null,
+  count integer not null
+);
+
 create table if not exists teen_tries (
   user_id integer primary key references users(id),
   wrong_tries integer not null default 0,
@@ -122,10 +129,18 @@ create table if not exists free_use_days (
   primary key (user_id, agent_id)
 );
 
+-- Likes as earlier versions kept them, per account; moved to agent_like_keys at start.
 create table if not exists agent_likes (
   user_id integer not null references users(id),
   agent_id integer not null references agents(id),
   primary key (user_id, agent_id)
+);
+
+-- One like per phone number (its keyed hash, as for the sign-up gift) and agent.
+create table if not exists agent_like_keys (
+  liker_key text not null,
+  agent_id integer not null references agents(id),
+  primary key (liker_key, agent_id)
 );
 
 create table if not exists products (

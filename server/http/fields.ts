@@ -1,6 +1,7 @@
 // Reading request fields: the query string and the form body, body first. Every reader validates.
 import type { FastifyRequest } from 'fastify';
 import { refuse } from './envelope';
+import { cleanLine, cleanText, hasVisibleCharacter, normalizeLineBreaks } from './shown_text';
 
 export type Fields = Record<string, string>;
 
@@ -29,11 +30,22 @@ interface TextRule {
   tooLong?: string;
 }
 
-/** A required text, trimmed; refused when blank or too long. */
+/** A required text, trimmed, with one kind of line break; refused when blank or too long. */
 export function requiredText(fields: Fields, name: string, rule: TextRule): string {
-  const value = (fields[name] ?? '').trim();
+  const value = normalizeLineBreaks(fields[name] ?? '').trim();
   if (!value) throw refuse.badInput(rule.missing);
   if (Array.from(value).length > rule.max) throw refuse.badInput(rule.tooLong ?? rule.missing);
+  return value;
+}
+
+/**
+ * A required text others are shown: without invisible or reordering characters (a single line
+ * without line breaks either), refused when nothing visible is left or when too long.
+ */
+export function shownText(fields: Fields, name: string, rule: TextRule & { lines?: boolean }): string {
+  const raw = fields[name] ?? '';
+  const value = requiredText({ [name]: rule.lines ? cleanText(raw) : cleanLine(raw) }, name, rule);
+  if (!hasVisibleCharacter(value)) throw refuse.badInput(rule.missing);
   return value;
 }
 

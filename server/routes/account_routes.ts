@@ -34,10 +34,10 @@ function oneTapToken(result: string | undefined): string | undefined {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One path for both steps: with "smsCode" it signs in, without it sends a code.
-  app.post('/uc/quick/sms', endpoint(ctx, (_request, fields) => {
+  app.post('/uc/quick/sms', endpoint(ctx, (request, fields) => {
     const mobile = mobileField(fields);
     if (fields.smsCode === undefined) {
-      sendSmsCode(ctx, mobile);
+      sendSmsCode(ctx, mobile, request.ip);
       return ok(undefined, '验证码已发送');
     }
     const code = fields.smsCode.trim();
@@ -60,8 +60,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(undefined, '已退出登录');
   }));
 
-  app.post('/user/cancel', endpoint(ctx, (_request, fields) => {
-    deleteAccount(ctx, requireUser(ctx, fields).id);
+  app.post('/user/cancel', endpoint(ctx, async (_request, fields) => {
+    const pictures = deleteAccount(ctx, requireUser(ctx, fields).id);
+    await Promise.all(pictures.map((path) => ctx.uploads.remove(path)));
     return ok(undefined, '账号已注销');
   }));
 }

@@ -4,13 +4,10 @@ import type { AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { idField, type Fields } from '../http/fields';
-import { readUploadForm, removeStoredImage, storeImage } from '../http/uploads';
 import { uploadPath } from '../images/image_paths';
 import { requireUser } from '../auth/users';
 import { derivedTexts, readAgentForm } from '../agents/agent_form';
 import { STATE_REVIEW } from '../agents/agent_rows';
-
-const UPLOAD_PREFIX = '/uploads/';
 
 function starterQuestions(name: string): string[] {
   return ['你能帮我做些什么？', '请介绍一下你自己', `使用${name}有什么建议？`];
@@ -20,50 +17,61 @@ export function registerAgentFormRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post('/agent/add', endpoint(ctx, async (request, query) => {
     const user = requireUser(ctx, query);
     if (user.teen_state === 1) throw refuse.forbidden('青少年模式下无法创建智能体');
-    const upload = await readUploadForm(request, 'img');
-    const form = readAgentForm(ctx, { ...query, ...upload.fields });
-    if (!upload.file) throw refuse.badInput('请选择照片');
-    const image = await storeImage(ctx.uploadsDir, upload.file);
-    const texts = derivedTexts(form);
-    try {
-      ctx.db.transaction(() => {
-        // Check and use up the allowance together, so two parallel requests can't both pass.
-        const used = ctx.db.prepare('update users set agent_num = agent_num - 1 where id = ? and agent_num > 0').run(user.id);
-        if (used.changes === 0) throw refuse.forbidden('可创建智能体数量不足，请先购买或兑换');
-        const now = ctx.now();
-        ctx.db
-          .prepare(`insert into agents (user_id, creator_name, name, des, welcome, questions, presets, img, pid, lang, voice_id,
-                    is_free, money_milli, free_num, state, created_at, updated_at)
-                    values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-          .run(user.id, user.uname, form.name, texts.des, texts.welcome, JSON.stringify(starterQuestions(form.name)), form.presets,
-            uploadPath(image), form.pid, form.lang, form.voiceId, form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_REVIEW, now, now);
-      })();
-    } catch (error) {
-      await removeStoredImage(ctx.uploadsDir, image);
-      throw error;
-    }
-    return ok(undefined, '创建成功，请等待审核');
+    return ctx.uploads.withForm(request, 'img', async (upload) => {
+      const form = readAgentForm(ctx, { ...query, ...upload.fields });
+      if (!upload.file) throw refuse.badInput('请选择照片');
+      const image = uploadPath(await ctx.uploads.store(upload.file));
+      const texts = derivedTexts(form);
+      try {
+        ctx.db.transaction(() => {
+          // Check and use up the allowance together, so two parallel requests can't both pass.
+          const used = ctx.db.prepare('update users set agent_num = agent_num - 1 where id = ? and agent_num > 0 and deleted_at is null').run(user.id);
+          if (used.changes === 0) throw refuse.forbidden('可创建智能体数量不足，请先购买或兑换');
+          const now = ctx.now();
+          ctx.db
+            .prepare(`insert into agents (user_id, creator_name, name, des, welcome, questions, presets, img, pid, lang, voice_id,
+                      is_free, money_milli, free_num, state, created_at, updated_at)
+                      values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+            .run(user.id, user.uname, form.name, texts.des, texts.welcome, JSON.stringify(starterQuestions(form.name)), form.presets,
+              image, form.pid, form.lang, form.voiceId, form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_REVIEW, now, now);
+        })();
+      } catch (error) {
+        await ctx.uploads.remove(image);
+        throw error;
+      }
+      return ok(undefined, '创建成功，请等待审核');
+    });
   }));
 
   app.post('/agent/modify', endpoint(ctx, async (request, query) => {
     const user = requireUser(ctx, query);
-    const upload = await readUploadForm(request, 'img');
-    const fields: Fields = { ...query, ...upload.fields };
-    const id = idField(fields, 'agent_id', '智能体不存在');
-    const owned = ctx.db.prepare('select img from agents where id = ? and user_id = ? and deleted_at is null').get(id, user.id) as { img: string } | undefined;
-    if (!owned) throw refuse.notFound('智能体不存在');
-    const form = readAgentForm(ctx, fields);
-    const image = upload.file ? uploadPath(await storeImage(ctx.uploadsDir, upload.file)) : owned.img;
-    const texts = derivedTexts(form);
-    ctx.db
-      .prepare(`update agents set name = ?, des = ?, welcome = ?, presets = ?, img = ?, pid = ?, lang = ?, voice_id = ?,
-                is_free = ?, money_milli = ?, free_num = ?, state = ?, updated_at = ? where id = ?`)
-      .run(form.name, texts.des, texts.welcome, form.presets, image, form.pid, form.lang, form.voiceId,
-        form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_REVIEW, ctx.now(), id);
-    if (image !== owned.img && owned.img.startsWith(UPLOAD_PREFIX)) {
-      await removeStoredImage(ctx.uploadsDir, owned.img.slice(UPLOAD_PREFIX.length));
-    }
-    return ok(undefined, '编辑成功，请等待审核');
+    return ctx.uploads.withForm(request, 'img', async (upload) => {
+      const fields: Fields = { ...query, ...upload.fields };
+      const id = idField(fields, 'agent_id', '智能体不存在');
+      const owned = () => ctx.db.prepare('select img from agents where id = ? and user_id = ? and deleted_at is null').get(id, user.id) as { img: string } | undefined;
+      if (!owned()) throw refuse.notFound('智能体不存在');
+      const form = readAgentForm(ctx, fields);
+      const image = upload.file ? uploadPath(await ctx.uploads.store(upload.file)) : undefined;
+      const texts = derivedTexts(form);
+      // Read and written in one transaction: of parallel edits each removes exactly the picture it replaced,
+      // and an edit without a picture keeps whichever is current.
+      const outcome = ctx.db.transaction(() => {
+        const current = owned();
+        if (!current) return { deleted: true };
+        ctx.db
+          .prepare(`update agents set name = ?, des = ?, welcome = ?, presets = ?, img = ?, pid = ?, lang = ?, voice_id = ?,
+                    is_free = ?, money_milli = ?, free_num = ?, state = ?, updated_at = ? where id = ?`)
+          .run(form.name, texts.des, texts.welcome, form.presets, image ?? current.img, form.pid, form.lang, form.voiceId,
+            form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_REVIEW, ctx.now(), id);
+        return { deleted: false, replaced: image === undefined ? undefined : current.img };
+      })();
+      if (outcome.deleted) {
+        await ctx.uploads.remove(image);
+        throw refuse.notFound('智能体不存在');
+      }
+      await ctx.uploads.remove(outcome.replaced);
+      return ok(undefined, '编辑成功，请等待审核');
+    });
   }));
 
   app.post('/agent/del', endpoint(ctx, (_request, fields) => {

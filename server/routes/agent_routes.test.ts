@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { decode, query, startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -115,6 +118,26 @@ describe('creating and editing agents', () => {
     expect((await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].presets).toHaveLength(5000);
   });
 
+  it('stores name, prompt and description without reordering or invisible characters, as the store shows them', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    const fields = { ...PAID_AGENT, agent_id: id, name: '\u202E体能智方官', presets: '\u200B\u2060\r\n你好\u202E世界\u0007\r\n\t第二行' };
+    expect((await server.postForm('/agent/modify', agentForm(fields), token)).code).toBe('200');
+    expect((await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0]).toMatchObject({
+      name: '体能智方官',
+      presets: '你好世界\n\t第二行',
+      des: '你好世界',
+      welcome: '你好，我是体能智方官，有什么可以帮你的吗？',
+    });
+  });
+
+  it('counts a line break as one character, also when the form sends CR LF', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    const lines = Array.from({ length: 1000 }, () => '设'.repeat(4)).join('\r\n');
+    expect((await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: id, presets: lines }), token)).code).toBe('200');
+    const stored: string = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].presets;
+    expect([stored.length, stored.includes('\r')]).toEqual([4999, false]);
+  });
+
   it('editing with a new image replaces it', async () => {
     const before = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
     await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: before.id }, { bytes: PNG, name: 'b.png' }), token);
@@ -139,7 +162,9 @@ describe('creating and editing agents', () => {
 
   it.each([
     [{ name: ' ' }, '请输入名字'],
+    [{ name: '\u200B\u3164\u2800' }, '请输入名字'],
     [{ presets: '' }, '请输入描述'],
+    [{ presets: '\u202E\u2066\r\n\u200B' }, '请输入描述'],
     [{ pid: '999' }, '请选择分类'],
     [{ voice_id: '1' }, '请选择声音'],
     [{ lang: '7' }, '请选择语言'],
@@ -161,6 +186,43 @@ describe('creating and editing agents', () => {
     expect(likes()).toBe(before + 1);
     await server.post('/agent/like', { agent_id: '3' }, other);
     expect(likes()).toBe(before + 2);
+  });
+
+  it('counts likes per phone number: a deleted and re-created account does not like again', async () => {
+    const likes = () => (server.db.prepare('select like_num from agents where id = 4').get() as { like_num: number }).like_num;
+    const before = likes();
+    const first = await server.login('13700007777');
+    await server.post('/agent/like', { agent_id: '4' }, first);
+    await server.post('/user/cancel', {}, first);
+    // A minute later, when the number may have a code again.
+    server.db.prepare("update sms_codes set sent_at = 0 where mobile = '13700007777'").run();
+    const again = await server.login('13700007777');
+    expect(await server.post('/agent/like', { agent_id: '4' }, again)).toEqual({ code: '200', msg: '点赞成功' });
+    expect(likes()).toBe(before + 1);
+  });
+
+  it('moves likes kept per account by an earlier version to the number, once, at start', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'lumora-likes-'));
+    try {
+      const earlier = await startReferenceServer({ DATA_DIR: dataDir });
+      const liker = await earlier.login('13700006666');
+      const uid = (await earlier.get('/user/me', {}, liker)).data.uid;
+      // What an earlier version left: the like in the account's table and in the count.
+      earlier.db.prepare('insert into agent_likes (user_id, agent_id) values (?, 5)').run(uid);
+      earlier.db.prepare('update agents set like_num = like_num + 1 where id = 5').run();
+      const counted = (earlier.db.prepare('select like_num from agents where id = 5').get() as { like_num: number }).like_num;
+      await earlier.stop();
+      const restarted = await startReferenceServer({ DATA_DIR: dataDir });
+      try {
+        await restarted.post('/agent/like', { agent_id: '5' }, liker);
+        expect(restarted.db.prepare('select like_num from agents where id = 5').get()).toEqual({ like_num: counted });
+        expect(restarted.db.prepare('select count(*) as n from agent_likes').get()).toEqual({ n: 0 });
+      } finally {
+        await restarted.stop();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('deletes it: gone from my list and from the store', async () => {
@@ -235,6 +297,8 @@ describe('uploads', () => {
     ['bidirectional isolates and marks', '\u2066小明\u2069\u200F', '小明'],
     ['spaces around it', '  小 明  ', '小 明'],
     ['emoji joined by a zero-width joiner', '👨\u200D👩', '👨\u200D👩'],
+    ['a heart with its variation selector', '\u2764\uFE0F', '\u2764\uFE0F'],
+    ['zero-width spaces and soft hyphens inside', '小\u200B\u00AD明\u2060', '小明'],
   ])('stores a nickname with %s as it is shown', async (_case, sent, stored) => {
     expect((await server.get('/user/setuname', { uname: sent }, token)).code).toBe('200');
     expect((await server.get('/user/me', {}, token)).data.uname).toBe(stored);
@@ -242,6 +306,13 @@ describe('uploads', () => {
 
   it.each([
     ['only invisible characters', encodeURIComponent('\u202E\u0007'), '请输入名字'],
+    ['only zero-width spaces', encodeURIComponent('\u200B\u200B'), '请输入名字'],
+    ['only word joiners and invisible operators', encodeURIComponent('\u2060\u2061\u2062\u2063\u2064'), '请输入名字'],
+    ['only a soft hyphen', encodeURIComponent('\u00AD'), '请输入名字'],
+    ['only Hangul fillers', encodeURIComponent('\u3164\u115F\uFFA0'), '请输入名字'],
+    ['only blank braille patterns', encodeURIComponent('\u2800\u2800'), '请输入名字'],
+    ['only tag characters', encodeURIComponent('\u{E0041}\u{E0062}\u{E007F}'), '请输入名字'],
+    ['only variation selectors', encodeURIComponent('\uFE0F\uFE0E\u{E0100}'), '请输入名字'],
     ['a broken percent escape', '%E5%B0', '名字格式不正确'],
     ['a percent sign without hex', '%zz', '名字格式不正确'],
     ['over 20 characters once cleaned', encodeURIComponent(`\u202E${'长'.repeat(21)}`), '名字不能超过20个字'],

@@ -6,6 +6,7 @@ import { ok, refuse } from '../http/envelope';
 import { choice, idField, pageNumber, wholeNumber } from '../http/fields';
 import { pageOf, pageWindow } from '../http/paging';
 import { optionalUser, requireUser } from '../auth/users';
+import { likeAgent } from '../agents/likes';
 import { AGENT_SELECT, agentRow, approveDueAgents, liveAgent, STATE_APPROVED, type AgentListRecord } from '../agents/agent_rows';
 
 const RANKING_ORDER = { '1': 'a.num desc, a.id', '2': 'a.total_milli desc, a.num desc, a.id' } as const;
@@ -38,15 +39,12 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(pageOf(rows.map((agent) => agentRow(ctx, agent, user.id)), count, page));
   }));
 
-  // One user's likes of one agent count once (the app cannot take a like back, but it can repeat one).
+  // Likes of one agent count once per phone number (the app cannot take a like back, but it can repeat one).
   app.post('/agent/like', endpoint(ctx, (_request, fields) => {
     const user = requireUser(ctx, fields);
     const id = idField(fields, 'agent_id', '智能体不存在');
     if (!liveAgent(ctx, id)) throw refuse.notFound('智能体不存在');
-    ctx.db.transaction(() => {
-      const liked = ctx.db.prepare('insert or ignore into agent_likes (user_id, agent_id) values (?, ?)').run(user.id, id);
-      if (liked.changes === 1) ctx.db.prepare('update agents set like_num = like_num + 1 where id = ?').run(id);
-    })();
+    likeAgent(ctx, user, id);
     return ok(undefined, '点赞成功');
   }));
 

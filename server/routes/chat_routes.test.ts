@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chatEvents, decode, query, startReferenceServer, TEST_SMS_CODE, type ReferenceServer } from '../../test/reference_server';
+import { builtInAnswer } from '../chat/built_in_responder';
 
 // Seeded: agent 1 is free; agent 2 costs 1 coin after 3 free uses.
 const FREE_AGENT = '1';
@@ -121,6 +122,17 @@ describe('the chat stream', () => {
     expect(gold(creator.uid)).toBe(9300);
   });
 
+  it("counts a creator's own questions nowhere in the agent's figures, so they cannot rank it", async () => {
+    const creator = await newUser(nextMobile(), 1);
+    const asker = await newUser(nextMobile(), 0);
+    const agentId = addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
+    const figures = () => server.db.prepare('select num, user_num from agents where id = ?').get(agentId);
+    for (let i = 0; i < 8; i++) expect((await server.chat(creator.token, { agent_id: agentId, title: `自己问${i}` })).at(-1)).toMatchObject({ is_end: true });
+    expect(figures()).toEqual({ num: 0, user_num: 0 });
+    await server.chat(asker.token, { agent_id: agentId, title: '你好' });
+    expect(figures()).toEqual({ num: 1, user_num: 1 });
+  });
+
   it('refuses an agent still under review, except to its creator', async () => {
     const creator = await newUser('13300000009', 0);
     const asker = await newUser('13300000010', 0);
@@ -169,6 +181,27 @@ async function rawChat(fields: Record<string, string>, token?: string, options: 
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   return chatEvents(await response.text());
+}
+
+/** Reads a question's answer over a bare socket and drops it once `enough` holds for the text read, before the end. */
+async function leaveChat(target: ReferenceServer, token: string, agentId: string, enough: (text: string) => boolean, title = '你好') {
+  const body = new URLSearchParams({ agent_id: agentId, title, source: '0' }).toString();
+  const socket = connect(Number(new URL(target.apiUrl).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(`POST /agent/chat?${query({}, token)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  await new Promise<void>((resolve, reject) => {
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      // Each event is one chunk of the response, so its line arrives whole.
+      const events = (received.match(/^data: .*$/gm) ?? []).map((line) => JSON.parse(line.slice(6)) as Record<string, unknown>);
+      if (events.some((e) => e.is_end === true)) reject(new Error('the answer ended before the client left'));
+      else if (enough(answerText(events))) resolve();
+    });
+  });
+  socket.destroy();
 }
 
 function addCreatorAgent(uid: string, fields: { money_milli: number; free_num: number; state?: number }): string {
@@ -231,6 +264,22 @@ describe('an answer that is not delivered', () => {
     expect(state()).toMatchObject({ asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 });
   });
 
+  const ANSWERED = { asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 };
+  const title = '怎样安排每天的学习时间？';
+  const answerLength = builtInAnswer({ name: '收费智能体', des: '描述', presets: '' }, title).length;
+
+  it.each([
+    ['once the closing tip begins', (text: string) => text.includes('小提示'), ANSWERED],
+    ['with nine tenths of the answer', (text: string) => text.length >= answerLength * 0.9, ANSWERED],
+    ['with a fifth of the answer', (text: string) => text.length >= answerLength * 0.2, undefined],
+  ])('a client that leaves %s pays only if it had more than half', async (_case, enough, after) => {
+    const { asker, agentId, state } = await paidQuestionSetup(slow);
+    const before = state();
+    await leaveChat(slow, asker, agentId, enough, title);
+    await vi.waitFor(() => expect(state().holds).toBe(0));
+    expect(state()).toEqual(after ?? before);
+  });
+
   it('a socket closed as soon as the question is sent pays nothing', async () => {
     const { asker, agentId, state } = await paidQuestionSetup(slow);
     const before = state();
@@ -243,6 +292,58 @@ describe('an answer that is not delivered', () => {
     // The question is booked and its hold released again; wait for both.
     await vi.waitFor(() => expect(slow.db.prepare('select uses from agent_usage where agent_id = ?').get(agentId)).toEqual({ uses: 0 }));
     expect(state()).toEqual(before);
+  });
+});
+
+describe('a model answer the client leaves or the model breaks off', () => {
+  // Ten pieces of ten characters, 30 ms apart; `breakAfter` ends the upstream's socket after that many.
+  let breakAfter = Infinity;
+  let upstream: Server;
+  let model: ReferenceServer;
+  beforeEach(async () => {
+    breakAfter = Infinity;
+    upstream = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      let sent = 0;
+      const next = () => {
+        if (sent === breakAfter) return res.destroy();
+        if (sent === 10) return res.end('data: [DONE]\n\n');
+        res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: String(sent++).repeat(10) } }] })}\n\n`);
+        setTimeout(next, 30);
+      };
+      next();
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', () => resolve()));
+    model = await startReferenceServer({ LLM_BASE_URL: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1` });
+    return async () => {
+      await model.stop();
+      await new Promise((resolve) => upstream.close(resolve));
+    };
+  });
+
+  /** A paying asker of the paid demo agent past its free questions; answers the asker's coins. */
+  async function payingAsker() {
+    const token = await model.login(nextMobile());
+    const uid = (await model.get('/user/me', {}, token)).data.uid;
+    model.db.prepare('update users set gold_milli = 5000 where id = ?').run(uid);
+    model.db.prepare('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)').run(uid, PAID_AGENT);
+    return { token, coins: () => (model.db.prepare('select gold_milli from users where id = ?').get(uid) as { gold_milli: number }).gold_milli };
+  }
+
+  it('a client that leaves with most of the answer pays: the rest is read from the model to know its length', async () => {
+    const { token, coins } = await payingAsker();
+    await leaveChat(model, token, PAID_AGENT, (text) => text.length >= 70);
+    await vi.waitFor(() => expect(model.db.prepare('select count(*) as n from chat_holds').get()).toEqual({ n: 0 }));
+    expect(coins()).toBe(4000);
+  });
+
+  it('a model that breaks off costs nothing, however much had been sent', async () => {
+    breakAfter = 9;
+    const { token, coins } = await payingAsker();
+    const events = await model.chat(token, { agent_id: PAID_AGENT, title: '你好' });
+    expect(events.some((e) => e.is_end === true)).toBe(false);
+    await vi.waitFor(() => expect(model.db.prepare('select count(*) as n from chat_holds').get()).toEqual({ n: 0 }));
+    expect(coins()).toBe(5000);
   });
 });
 

@@ -7,6 +7,8 @@ import { requireUser } from '../auth/users';
 import { chargeQuestion, releaseHold, settleHold, type ChargeResult, type RefusalEvent } from '../chat/charging';
 import { answerPieces } from '../chat/answer_source';
 import { createGroupCommit } from '../db/group_commit';
+import { DeliveryTally, owesAnswer } from '../chat/delivery';
+import type { ServerResponse } from 'node:http';
 
 export const CHAT_PATH = '/agent/chat';
 
@@ -80,13 +82,14 @@ async function streamAnswer(
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, STREAM_HEADERS);
-  const closed = new AbortController();
-  // Only a client that leaves early stops the answer (an abort is not free: it builds an error).
+  const stop = new AbortController();
+  const left = new AbortController();
+  // A client that leaves early does not stop the answer at once: how much it had decides the price.
   res.on('close', () => {
-    if (!res.writableFinished) closed.abort();
+    if (!res.writableFinished) left.abort();
   });
   // The client may have left while its question was being booked.
-  if (!res.socket || res.socket.destroyed) closed.abort();
+  if (!res.socket || res.socket.destroyed) left.abort();
   const finish = (event?: object) => {
     if (event && !res.writableEnded) res.write(eventLine(event));
     res.end();
@@ -94,35 +97,51 @@ async function streamAnswer(
   if (!charge.ok) return finish(charge.refusal);
 
   const { holdId } = charge;
-  // The app keeps an answer only once "is_end" arrives; until that line is written nothing is owed.
-  let delivered = false;
-  let sent = 0;
+  const tally = new DeliveryTally(res);
+  let answerChars = 0;
   let answered = false;
+  let owed = false;
   try {
-    for await (const piece of answerPieces(ctx, charge.agent, question, closed.signal)) {
-      if (closed.signal.aborted) return;
-      res.write(eventLine({ content: piece, is_end: false }));
-      sent++;
+    for await (const piece of answerPieces(ctx, charge.agent, question, { stop: stop.signal, hurry: left.signal })) {
+      answerChars += piece.length;
       if (piece.trim() !== '') answered = true;
+      if (!left.signal.aborted) {
+        tally.write(eventLine({ content: piece, is_end: false }), piece.length);
+        continue;
+      }
+      // Past twice what the client had, it cannot have had more than half: no need to read on.
+      if (answerChars >= 2 * tally.written) return;
     }
-    if (closed.signal.aborted) return;
     if (!answered) {
+      if (left.signal.aborted) return;
       ctx.log('chat answer was empty');
       return finish(REFUSE_FAILED);
     }
+    if (left.signal.aborted) {
+      owed = owesAnswer(tally.written, answerChars);
+      return;
+    }
     // A closing event with no text of its own marks the end, whichever source answered.
     res.write(eventLine({ content: '', is_end: true }));
-    delivered = true;
-    await commit(() => settleHold(ctx, holdId)).catch((error: Error) => ctx.log(`chat settlement failed: ${error.message}`));
-    res.end();
+    owed = owesAnswer(tally.written, answerChars) || (await streamFinished(res)) || owesAnswer(tally.written, answerChars);
   } catch (error) {
-    if (closed.signal.aborted) return;
+    if (left.signal.aborted) return;
     ctx.log(`chat answer failed: ${(error as Error).message}`);
     // The answer never ended, so the client keeps nothing of it.
-    finish(sent === 0 ? REFUSE_FAILED : undefined);
+    finish(tally.sent === 0 ? REFUSE_FAILED : undefined);
   } finally {
-    if (!delivered) {
-      await commit(() => releaseHold(ctx, holdId)).catch((error: Error) => ctx.log(`chat release failed: ${error.message}`));
-    }
+    stop.abort();
+    const settle = owed ? settleHold : releaseHold;
+    await commit(() => settle(ctx, holdId)).catch((error: Error) => ctx.log(`chat ${owed ? 'settlement' : 'release'} failed: ${error.message}`));
+    res.end();
   }
+}
+
+/** Ends the response; true once all of it was handed to the socket, false when the client left first. */
+function streamFinished(res: ServerResponse): Promise<boolean> {
+  return new Promise((resolve) => {
+    res.once('finish', () => resolve(true));
+    res.once('close', () => resolve(res.writableFinished));
+    res.end();
+  });
 }

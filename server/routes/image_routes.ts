@@ -4,14 +4,13 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
-import { IMAGE_TYPES, type ImageExt } from '../http/uploads';
+import { IMAGE_TYPES, STORED_NAME, type ImageExt } from '../http/uploads';
 import { pngImage } from '../images/png_image';
 import { svgImage } from '../images/svg_image';
 
 const GENERATED = /^(agent|category|avatar|bill)$/;
 // Pictures are generated as PNG; SVG addresses stored by earlier versions keep working.
 const SEED = /^([A-Za-z0-9_-]{1,40})\.(png|svg)$/;
-const UPLOADED = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/img/:kind/:file', (request, reply) => {
@@ -29,9 +28,9 @@ export function registerImageRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/uploads/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const match = UPLOADED.exec(file);
+    const match = STORED_NAME.exec(file);
     if (!match) return reply.code(404).send();
-    const path = join(ctx.uploadsDir, file);
+    const path = join(ctx.uploads.dir, file);
     const info = await stat(path).catch(() => undefined);
     if (!info?.isFile()) return reply.code(404).send();
     return reply

@@ -6,6 +6,7 @@ import { ok, refuse } from '../http/envelope';
 import { choice } from '../http/fields';
 import { formatCoins } from '../money';
 import { requireUser } from '../auth/users';
+import { attemptsSoFar, countAttempt, HOUR_MS } from '../auth/attempt_counts';
 import { CUSTOM_AGENT_INTRO, introView } from '../web_host/intro_frames';
 import { alipaySignature, createOrder, orderSignature, PAY_ALIPAY, PAY_WECHAT, type AlipayFields, type ProductRecord } from '../pay/orders';
 
@@ -109,19 +110,27 @@ export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(orderAnswer(ctx, orderId, product, payType));
   }));
 
-  app.post('/pay/exchange', endpoint(ctx, (_request, fields) => {
+  // Codes can be guessed: wrong ones (unknown or used) are counted per account and per client address.
+  app.post('/pay/exchange', endpoint(ctx, (request, fields) => {
     const user = requireUser(ctx, fields);
     const code = (fields.change_code ?? '').trim();
     if (!code || code.length > 64) throw refuse.badInput('请输入兑换码');
-    ctx.db.transaction(() => {
+    const keys = [`redeem:user:${user.id}`, `redeem:address:${request.ip}`];
+    if (keys.some((key) => attemptsSoFar(ctx, key, HOUR_MS) >= ctx.settings.limits.redeemWrongPerHour)) {
+      throw refuse.tooMany('兑换码错误次数过多，请一小时后再试');
+    }
+    const refusal = ctx.db.transaction(() => {
       const used = ctx.db.prepare('update redeem_codes set used_by = ?, used_at = ? where code = ? and used_by is null').run(user.id, ctx.now(), code);
       if (used.changes === 0) {
         const known = ctx.db.prepare('select 1 from redeem_codes where code = ?').get(code);
-        throw known ? refuse.conflict('兑换码已被使用') : refuse.notFound('兑换码无效');
+        for (const key of keys) countAttempt(ctx, key, HOUR_MS);
+        return known ? refuse.conflict('兑换码已被使用') : refuse.notFound('兑换码无效');
       }
       const { agent_num: granted } = ctx.db.prepare('select agent_num from redeem_codes where code = ?').get(code) as { agent_num: number };
       ctx.db.prepare('update users set agent_num = agent_num + ? where id = ?').run(granted, user.id);
+      return undefined;
     })();
+    if (refusal) throw refusal;
     return ok(undefined, '兑换成功');
   }));
 }

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { imageUrl, type AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
-import { requiredText } from '../http/fields';
-import { readUploadForm, removeStoredImage, storeImage } from '../http/uploads';
+import { shownText } from '../http/fields';
 import { uploadPath } from '../images/image_paths';
 import { formatCoins, formatYuan, coinsToMilli } from '../money';
 import { requireUser, type UserRow } from '../auth/users';
@@ -35,11 +34,6 @@ export function userData(ctx: AppContext, user: UserRow): Record<string, string>
   };
 }
 
-const UPLOAD_PREFIX = '/uploads/';
-
-/** Control characters, bidirectional marks, embeddings, overrides and isolates, line separators, BOM. */
-const INVISIBLE = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029\uFEFF]/gu;
-
 /** True when a query field carries a percent escape that is not valid UTF-8 (the parser would put U+FFFD in its place). */
 function hasBrokenEscape(rawUrl: string, name: string): boolean {
   const start = rawUrl.indexOf('?');
@@ -62,20 +56,27 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/user/setuname', endpoint(ctx, (request, fields) => {
     const user = requireUser(ctx, fields);
     if (hasBrokenEscape(request.raw.url ?? '', 'uname')) throw refuse.badInput('名字格式不正确');
-    // What is stored is what others are shown: no invisible characters, nothing that reorders the text.
-    const uname = requiredText({ uname: (fields.uname ?? '').replace(INVISIBLE, '') }, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
+    const uname = shownText(fields, 'uname', { max: 20, missing: '请输入名字', tooLong: '名字不能超过20个字' });
     ctx.db.prepare('update users set uname = ? where id = ?').run(uname, user.id);
     return ok(undefined, '修改成功');
   }));
 
   // The token rides in the query string, so it is checked before the upload is read.
   app.post('/user/avatar', endpoint(ctx, async (request, fields) => {
-      const user = requireUser(ctx, fields);
-      const form = await readUploadForm(request, 'avatar');
+    const user = requireUser(ctx, fields);
+    return ctx.uploads.withForm(request, 'avatar', async (form) => {
       if (!form.file) throw refuse.badInput('请选择图片');
-      const name = await storeImage(ctx.uploadsDir, form.file);
-      ctx.db.prepare('update users set avatar = ? where id = ?').run(uploadPath(name), user.id);
-      if (user.avatar.startsWith(UPLOAD_PREFIX)) await removeStoredImage(ctx.uploadsDir, user.avatar.slice(UPLOAD_PREFIX.length));
+      const path = uploadPath(await ctx.uploads.store(form.file));
+      // Swapped in one transaction, so of parallel changes each removes exactly the picture it replaced.
+      // An account deleted meanwhile keeps no picture: the new one goes instead.
+      const replaced = ctx.db.transaction(() => {
+        const live = ctx.db.prepare('select avatar from users where id = ? and deleted_at is null').get(user.id) as { avatar: string } | undefined;
+        if (!live) return path;
+        ctx.db.prepare('update users set avatar = ? where id = ?').run(path, user.id);
+        return live.avatar;
+      })();
+      await ctx.uploads.remove(replaced);
       return ok(undefined, '头像修改成功');
+    });
   }));
 }

@@ -40,7 +40,7 @@ describe('the worker driver', () => {
     const worker = FakeWorker.last!;
     expect(worker.sent.map((request) => request.type)).toEqual(['open', 'select', 'close']);
     const [open, select, close] = worker.sent;
-    expect(open).toMatchObject({ name: 'kavo.db', ...schema });
+    expect(open).toMatchObject({ name: 'kavo.db', options: schema });
     expect(select).toMatchObject({ handle: (open as { handle: number }).handle, params: [1] });
     expect(close).toMatchObject({ handle: (open as { handle: number }).handle });
 

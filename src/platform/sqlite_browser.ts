@@ -34,9 +34,9 @@ export function workerSqliteDriver(): SqliteDriver {
   return {
     // The statements need not wait for the open's answer: the worker runs requests in order, so they
     // run after the schema batch, and on a handle whose open failed they fail with its error.
-    async open(name, { version, schema }) {
+    async open(name, options) {
       const handle = nextHandle++;
-      ask({ type: 'open', handle, name, version, schema }).catch(() => undefined);
+      ask({ type: 'open', handle, name, options }).catch(() => undefined);
       const connection: SqliteConnection = {
         transaction: async (steps) => (await ask({ type: 'transaction', handle, steps })).results ?? [],
         select: async (sql, params = []) => (await ask({ type: 'select', handle, sql, params })).rows ?? [],

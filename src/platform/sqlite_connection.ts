@@ -21,13 +21,30 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  version: number;
+  /** Statements that create what is missing of the first version's schema. */
+  schema: string[];
+  /** `upgrades[v - 1]` takes a file of version v to version v + 1. */
+  upgrades?: string[][];
+}
+
 export interface SqliteDriver {
   /**
-   * Opens (creating) the named file, runs `schema` as one committed batch, and sets the schema
-   * version. The connection may come before the open has finished; its statements still run after
-   * the batch, and fail with the open's error where it failed.
+   * Opens (creating) the named file and runs `openStatements` as one committed batch. The
+   * connection may come before the open has finished; its statements still run after the batch,
+   * and fail with the open's error where it failed.
    */
-  open(name: string, options: { version: number; schema: string[] }): Promise<SqliteConnection>;
+  open(name: string, options: OpenOptions): Promise<SqliteConnection>;
+}
+
+/**
+ * What opening a file of version `current` runs: the schema, then the upgrades from its version to
+ * the newest. A new file (version 0) is made as the first version and upgraded like any other.
+ */
+export function openStatements(current: number, { version, schema, upgrades = [] }: OpenOptions): string[] {
+  const steps = upgrades.slice(Math.max(current, 1) - 1, version - 1).flat();
+  return [...schema, ...steps, ...(current < version ? [`pragma user_version = ${Number(version)}`] : [])];
 }
 
 /** Another tab of the app holds the database; this one cannot use it until that one closes. */

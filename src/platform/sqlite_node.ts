@@ -1,21 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { runSteps, type SqlEngine, type SqliteConnection, type SqliteDriver, type SqlValue } from './sqlite_connection';
+import { openStatements, runSteps, type SqlEngine, type SqliteConnection, type SqliteDriver, type SqlValue } from './sqlite_connection';
 
 /** A driver over real files in `directory`, for Node tests. */
 export function nodeSqliteDriver(directory: string): SqliteDriver {
   mkdirSync(directory, { recursive: true });
   return {
-    async open(name, { version, schema }) {
+    async open(name, options) {
       const db = new Database(join(directory, name));
       const engine: SqlEngine = {
         all: (sql, params) => db.prepare(sql).all(...params) as Record<string, SqlValue>[],
         run: (sql, params) => void db.prepare(sql).run(...params),
       };
       db.transaction(() => {
-        for (const sql of schema) db.exec(sql);
-        if ((db.pragma('user_version', { simple: true }) as number) === 0) db.pragma(`user_version = ${Number(version)}`);
+        for (const sql of openStatements(db.pragma('user_version', { simple: true }) as number, options)) db.exec(sql);
       }).immediate();
       const connection: SqliteConnection = {
         async transaction(steps) {

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runSteps, type SqlEngine, type SqlValue } from './sqlite_connection';
+import { openStatements, runSteps, type OpenOptions, type SqlEngine, type SqlValue } from './sqlite_connection';
 import type { WorkerAnswer, WorkerRequest } from './sqlite_protocol';
 
 type Db = {
@@ -62,13 +62,12 @@ function dbOf(handle: number): Db {
   return db;
 }
 
-async function openDb(name: string, version: number, schema: string[]): Promise<Db> {
+async function openDb(name: string, options: OpenOptions): Promise<Db> {
   const { OpfsSAHPoolDb } = await thePool();
   const db = new OpfsSAHPoolDb(`/${name}`);
   try {
     db.transaction('IMMEDIATE', () => {
-      for (const sql of schema) db.exec({ sql });
-      if (Number(db.selectValue('pragma user_version')) === 0) db.exec({ sql: `pragma user_version = ${Number(version)}` });
+      for (const sql of openStatements(Number(db.selectValue('pragma user_version')), options)) db.exec({ sql });
     });
   } catch (error) {
     db.close();
@@ -81,7 +80,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   switch (request.type) {
     case 'open': {
       try {
-        handles.set(request.handle, await openDb(request.name, request.version, request.schema));
+        handles.set(request.handle, await openDb(request.name, request.options));
       } catch (error) {
         failedOpens.set(request.handle, error);
         throw error;

@@ -276,6 +276,21 @@ describe('exchange log', () => {
   });
 
   it.each([
+    ['an SMS login', '/uc/quick/sms', { mobile: '13800138000', smsCode: '123456' }],
+    ['a one-tap login', '/uc/quick/mobile', { result: '{"token":"carrier"}', appId: 'app' }],
+  ])('logs only the length of %s answer, which carries the token, encrypted or not', async (_, path, params) => {
+    const { http } = await startApiClient(server);
+    const body = encrypted('{"code":"200","msg":"登录成功","data":{"token":"tok-new-1","uid":"7","reg":"0"}}');
+    server.answer(path, { body });
+    const lines = debugLines();
+    expect(await http.post(path, 'LoginEntity', { params })).toMatchObject({ data: { token: 'tok-new-1' } });
+    const written = lines().join('\n');
+    expect(written).toContain(`(${body.length} 个字符)`);
+    expect(written).not.toContain(body.slice(0, 24));
+    expect(written).not.toContain('tok-new-1');
+  });
+
+  it.each([
     ['get', (http: HttpService) => http.get('/user/teen', 'CommonEntity', { params: { passwd: 'p4ss-1', rep_passwd: 'p4ss-1' } })],
     ['post', (http: HttpService) => http.post('/user/teen', 'CommonEntity', { params: { passwd: 'p4ss-1' } })],
     ['postFormData', (http: HttpService) => http.postFormData('/user/teen', 'CommonEntity', { passwd: 'p4ss-1' })],

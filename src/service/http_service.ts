@@ -8,7 +8,7 @@ import { isAppClosed } from '../platform/app_exit';
 import { registry } from '../platform/registry';
 import { settings } from '../settings';
 import { CancelToken } from './cancel_token';
-import { exchangeLogLine } from './exchange_log';
+import { exchangeLogLine, loggedBody } from './exchange_log';
 import { HttpClient, type HttpRequest } from './http_client';
 import { jsonErrorPosition } from './json_error_position';
 import { utf8Lines } from './line_splitter';
@@ -114,7 +114,7 @@ export class HttpService {
     const query = await this.getHeaders();
     const body = new URLSearchParams(textParams(options.params));
     const { address, text } = await this.send({ method: 'POST', path, query, body });
-    console.debug(maskSecrets(text));
+    console.debug(loggedBody(address, text));
     console.debug(exchangeLogLine(address, query, text));
     return this.handleHttpResponse(text, typeName);
   }
@@ -129,7 +129,7 @@ export class HttpService {
     const query = { ...(await this.getHeaders()) };
     for (const [key, value] of Object.entries(params)) query[key] = formValueText(value);
     const { address, text } = await this.send({ method: 'POST', path, query, body: multipartBody(params) });
-    console.debug(maskSecrets(text));
+    console.debug(loggedBody(address, text));
     console.debug(exchangeLogLine(address, query, text));
     return this.handleHttpResponse(text, typeName);
   }

@@ -10,10 +10,12 @@ import { SqlStore } from './sql_store';
 
 let dir: string;
 let store: SqlStore;
+/** The store as one account's app sees it. */
+const storeOf = (uid: string) => new SqlStore(async () => uid);
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'lumora-sql-'));
   useSqliteDriver(nodeSqliteDriver(dir));
-  store = new SqlStore();
+  store = storeOf('1');
 });
 afterEach(() => {
   useSqliteDriver(undefined);
@@ -87,7 +89,41 @@ describe('SqlStore', () => {
     const version = check.pragma('user_version', { simple: true });
     check.close();
     expect(indexes).toEqual([{ name: 'kavo_info_cate' }]);
-    expect(version).toBe(1);
+    expect(version).toBe(2);
+  });
+
+  it('keeps each account\'s conversations to itself, and removes them with the account', async () => {
+    const other = storeOf('2');
+    await store.insert('7', 'mine', 'a', '1000', '0');
+    await other.insert('7', 'theirs', 'b', '1000', '0');
+    expect((await store.query('7')).map((row) => row.title)).toEqual(['mine']);
+    expect((await other.queryPage('7', { limit: 10 })).map((row) => row.title)).toEqual(['theirs']);
+    expect((await other.queryTime('1000')).map((row) => row.title)).toEqual(['theirs']);
+    const [mine] = await store.query('7');
+    await other.updateLike(mine!.id, '7', 'taken', 'x', '1000', '1');
+    expect(await store.query('7')).toEqual([mine]);
+    await store.removeAccount('1');
+    expect(await store.query('7')).toEqual([]);
+    expect((await other.query('7')).map((row) => row.title)).toEqual(['theirs']);
+  });
+
+  it('without a logged-in account reads and keeps nothing', async () => {
+    const nobody = storeOf('');
+    await nobody.insert('7', 'q', 'a', '1', '0');
+    expect(await nobody.query('7')).toEqual([]);
+    expect(await store.query('7')).toEqual([]);
+  });
+
+  it('gives the rows of a file from before accounts were told apart to the account that opens it first, and only to it', async () => {
+    const old = raw();
+    old.exec('create table kavo_info (id integer primary key, cate text, title text, content text, time text, zan text)');
+    old.pragma('user_version = 1');
+    old.prepare('insert into kavo_info values (null, ?, ?, ?, ?, ?)').run('7', 'before the upgrade', 'a', '9', '1');
+    old.close();
+    expect((await storeOf('5').query('7')).map(({ title, zan }) => [title, zan])).toEqual([['before the upgrade', '1']]);
+    // The next run of the app, with another account logged in.
+    expect(await storeOf('6').query('7')).toEqual([]);
+    expect((await storeOf('5').query('7')).map((row) => row.title)).toEqual(['before the upgrade']);
   });
 
   it('fails the operation when a statement fails, and closes the file', async () => {

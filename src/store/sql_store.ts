@@ -1,6 +1,7 @@
 import { Loading } from '../base/ui/loading';
 import { registry } from '../platform/registry';
 import { DatabaseBusyError, sqliteDriver, type SqliteConnection, type SqlRow } from '../platform/sqlite';
+import { KavoStore } from './kavo_store';
 
 /** One stored answer, every value as text except the row number. */
 export interface KavoInfoRow {
@@ -12,11 +13,24 @@ export interface KavoInfoRow {
   zan: string;
 }
 
-/** The finished questions and answers of every conversation, in the device's SQLite file. */
+/** The account whose conversations are read and written: the logged-in one ("" when none). */
+export type HistoryOwner = () => Promise<string>;
+
+async function loggedInAccount(): Promise<string> {
+  if (!registry.isRegistered(KavoStore)) return '';
+  return (await KavoStore.to.getLoginInfo())?.uid ?? '';
+}
+
+/**
+ * The finished questions and answers of every conversation, in the device's SQLite file. A
+ * conversation belongs to the account that had it: another account on the device never sees it.
+ */
 export class SqlStore {
   static get to(): SqlStore {
     return registry.find(SqlStore);
   }
+
+  constructor(private readonly owner: HistoryOwner = loggedInAccount) {}
 
   readonly dbName = 'kavo.db';
   readonly tableName = 'kavo_info';
@@ -26,22 +40,27 @@ export class SqlStore {
   readonly columnContent = 'content';
   readonly columnTime = 'time';
   readonly columnZan = 'zan';
+  /** The account a row belongs to; "" on rows written before accounts were told apart. */
+  readonly columnUid = 'uid';
   private toldBusy = false;
+  private claimedOwnerless = false;
 
   private get valueColumns(): string[] {
     return [this.columnCate, this.columnTitle, this.columnContent, this.columnTime, this.columnZan];
   }
 
-  /** Opens the file, creating the table (and the index the history query uses) when missing. */
+  /** Opens the file, creating the table (and the index the history query uses) when missing, and upgrading it. */
   async openDb(): Promise<SqliteConnection> {
     const driver = await sqliteDriver();
     const columns = this.valueColumns.map((column) => `${column} text`).join(', ');
     return driver.open(this.dbName, {
-      version: 1,
+      version: 2,
       schema: [
         `create table if not exists ${this.tableName} (${this.columnId} integer primary key, ${columns})`,
         `create index if not exists ${this.tableName}_${this.columnCate} on ${this.tableName} (${this.columnCate})`,
       ],
+      // Version 2: every row belongs to an account.
+      upgrades: [[`alter table ${this.tableName} add column ${this.columnUid} text not null default ''`]],
     });
   }
 
@@ -56,10 +75,10 @@ export class SqlStore {
    */
   async queryPage(cate: string, options: { limit: number; beforeId?: number }): Promise<KavoInfoRow[]> {
     const before = options.beforeId ?? Number.MAX_SAFE_INTEGER;
-    const rows = await this.withDb((db) =>
+    const rows = await this.withDb([], (db, uid) =>
       db.select(
-        `select * from ${this.tableName} where ${this.columnCate} = ? and ${this.columnId} < ? order by ${this.columnId} desc limit ?`,
-        [cate, before, Math.max(0, Math.floor(options.limit))],
+        `select * from ${this.tableName} where ${this.columnCate} = ? and ${this.columnUid} = ? and ${this.columnId} < ? order by ${this.columnId} desc limit ?`,
+        [cate, uid, before, Math.max(0, Math.floor(options.limit))],
       ),
     );
     return rows.map(toRow).reverse();
@@ -75,31 +94,42 @@ export class SqlStore {
    */
   async insert(cate: string, title: string, content: string, time: string, zan: string): Promise<void> {
     const values = [cate, title, content, time, zan];
-    await this.withDb((db) =>
+    await this.withDb(undefined, (db, uid) =>
       db.transaction([
-        { sql: `select ${this.columnId} from ${this.tableName} where ${this.columnTime} = ? order by ${this.columnId} limit 1`, params: [time] },
         {
-          sql: `insert or replace into ${this.tableName} (${[this.columnId, ...this.valueColumns].join(', ')}) values (null,?,?,?,?,?)`,
-          params: values,
+          sql: `select ${this.columnId} from ${this.tableName} where ${this.columnTime} = ? and ${this.columnUid} = ? order by ${this.columnId} limit 1`,
+          params: [time, uid],
+        },
+        {
+          sql: `insert or replace into ${this.tableName} (${[this.columnId, ...this.valueColumns, this.columnUid].join(', ')}) values (null,?,?,?,?,?,?)`,
+          params: [...values, uid],
           onlyIf: { step: 0, rows: 'none' },
         },
-        { sql: this.updateSql(), params: [...values, { fromStep: 0, column: this.columnId }], onlyIf: { step: 0, rows: 'some' } },
+        { sql: this.updateSql(), params: [...values, { fromStep: 0, column: this.columnId }, uid], onlyIf: { step: 0, rows: 'some' } },
       ]),
     );
   }
 
   /** Overwrites the five values of the row `id`. */
   async updateLike(id: number, cate: string, title: string, content: string, time: string, zan: string): Promise<void> {
-    await this.withDb((db) => db.transaction([{ sql: this.updateSql(), params: [cate, title, content, time, zan, id] }]));
+    await this.withDb(undefined, (db, uid) => db.transaction([{ sql: this.updateSql(), params: [cate, title, content, time, zan, id, uid] }]));
+  }
+
+  /** Every conversation of an account that was deleted. */
+  async removeAccount(uid: string): Promise<void> {
+    if (uid === '') return;
+    await this.withDb(undefined, (db) => db.transaction([{ sql: `delete from ${this.tableName} where ${this.columnUid} = ?`, params: [uid] }]));
   }
 
   private updateSql(): string {
     const sets = this.valueColumns.map((column) => `${column} = ?`).join(', ');
-    return `update ${this.tableName} set ${sets} where ${this.columnId} = ?`;
+    return `update ${this.tableName} set ${sets} where ${this.columnId} = ? and ${this.columnUid} = ?`;
   }
 
   private async selectWhere(column: string, value: string): Promise<KavoInfoRow[]> {
-    const rows = await this.withDb((db) => db.select(`select * from ${this.tableName} where ${column} = ? order by ${this.columnId}`, [value]));
+    const rows = await this.withDb([], (db, uid) =>
+      db.select(`select * from ${this.tableName} where ${column} = ? and ${this.columnUid} = ? order by ${this.columnId}`, [value, uid]),
+    );
     return rows.map(toRow);
   }
 
@@ -107,19 +137,31 @@ export class SqlStore {
    * Opened and closed around each operation; no handle stays open between them. `work` sends its one
    * statement (or transaction) at once, so the close is sent right behind it instead of a round trip
    * later. Another tab holding the file shows as the open's failure or, where the driver does not wait
-   * for the open, the statement's.
+   * for the open, the statement's. Without a logged-in account there is no history: `none` instead.
    */
-  private async withDb<T>(work: (db: SqliteConnection) => Promise<T>): Promise<T> {
+  private async withDb<T>(none: T, work: (db: SqliteConnection, uid: string) => Promise<T>): Promise<T> {
+    const uid = await this.owner();
+    if (uid === '') return none;
     try {
       const db = await this.openDb();
-      const [result, closed] = await Promise.allSettled([work(db), db.close()]);
-      if (result.status === 'rejected') throw result.reason;
-      if (closed.status === 'rejected') throw closed.reason;
-      return result.value;
+      const claiming = this.claimOwnerless(db, uid);
+      const [claimed, result, closed] = await Promise.allSettled([claiming, work(db, uid), db.close()]);
+      for (const outcome of [claimed, result, closed]) if (outcome.status === 'rejected') throw outcome.reason;
+      return (result as PromiseFulfilledResult<T>).value;
     } catch (error) {
       if (error instanceof DatabaseBusyError) this.tellBusy();
       throw error;
     }
+  }
+
+  /**
+   * Rows written before accounts were told apart go, once, to the account that uses the history
+   * first after the upgrade: the one that was logged in and had them.
+   */
+  private claimOwnerless(db: SqliteConnection, uid: string): Promise<unknown> {
+    if (this.claimedOwnerless) return Promise.resolve();
+    this.claimedOwnerless = true;
+    return db.transaction([{ sql: `update ${this.tableName} set ${this.columnUid} = ? where ${this.columnUid} = ''`, params: [uid] }]);
   }
 
   private tellBusy(): void {

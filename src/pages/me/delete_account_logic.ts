@@ -3,6 +3,8 @@ import { CommonDialog } from '../../base/ui/common_dialog';
 import { Loading } from '../../base/ui/loading';
 import { Logic } from '../../platform/logic';
 import { settings } from '../../settings';
+import { KavoStore } from '../../store/kavo_store';
+import { SqlStore } from '../../store/sql_store';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 import { endLoginOnServer, leaveForLogin } from './end_login';
@@ -31,6 +33,16 @@ export class DeleteAccountLogic extends Logic {
   }
 
   deleteAccount(): Promise<void> {
-    return endLoginOnServer(() => HttpUtil.removeAccount());
+    return endLoginOnServer(async () => {
+      const uid = (await KavoStore.to.getLoginInfo())?.uid ?? '';
+      const answer = await HttpUtil.removeAccount();
+      // The account's conversations on this device go with it.
+      if (answer?.code === '200') {
+        await Promise.resolve()
+          .then(() => SqlStore.to.removeAccount(uid))
+          .catch((error: unknown) => console.debug('聊天记录删除失败：', error));
+      }
+      return answer;
+    });
   }
 }

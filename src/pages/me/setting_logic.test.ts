@@ -1,8 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startAccountApp } from '../../../test/account_harness';
 import { MemoryStorage } from '../../../test/memory_storage';
 import { startReferenceServer, type ReferenceServer } from '../../../test/reference_server';
 import { PREFERENCES_PREFIX } from '../../platform/preferences';
+
 import type { AboutUsLogic } from './about_us_logic';
 import type { DeleteAccountLogic } from './delete_account_logic';
 import type { SettingLogic } from './setting_logic';
@@ -112,9 +117,24 @@ describe('account deletion', () => {
     expect(app.dialogLayer.entries).toEqual([]);
   });
 
-  it('checked and confirmed, deletes the account on the server and ends on the login page alone', async () => {
+  it('checked and confirmed, deletes the account on the server and on the device, and ends on the login page alone', async () => {
     const app = await loggedIn('13600000022');
     const uid = (await reference.get('/user/me', {}, app.token)).data.uid;
+    // The modules of this app process.
+    const { registry } = await import('../../platform/registry');
+    const { useSqliteDriver } = await import('../../platform/sqlite');
+    const { nodeSqliteDriver } = await import('../../platform/sqlite_node');
+    const { SqlStore } = await import('../../store/sql_store');
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-history-'));
+    useSqliteDriver(nodeSqliteDriver(dir));
+    onTestFinished(() => {
+      useSqliteDriver(undefined);
+      rmSync(dir, { recursive: true, force: true });
+    });
+    // The device's history: this account's conversation, and another account's.
+    const history = registry.put(new SqlStore());
+    await history.insert('3', '我的问题', '回答', '1000', '0');
+    await new SqlStore(async () => '2').insert('3', '别人的问题', '回答', '1001', '0');
     const { logic } = await app.open<DeleteAccountLogic>('/delAccount');
     logic.clickAgreeProtocol();
     logic.confirmDelete();
@@ -123,6 +143,8 @@ describe('account deletion', () => {
     expect((await reference.get('/user/me', {}, app.token)).code).toBe('401');
     const row = reference.db.prepare('select deleted_at from users where id = ?').get(Number(uid)) as { deleted_at: unknown } | undefined;
     expect(row?.deleted_at ?? null).not.toBeNull();
+    const rows = new Database(join(dir, 'kavo.db')).prepare('select uid, title from kavo_info').all();
+    expect(rows).toEqual([{ uid: '2', title: '别人的问题' }]);
   });
 
   it('the box toggles; the notice opens whatever its state', async () => {
