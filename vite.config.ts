@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -14,7 +15,8 @@ export default defineConfig(({ mode }) => {
       // page registers it itself after the first paint, and development runs without it.
       VitePWA({
         strategies: 'injectManifest',
-        srcDir: 'src/platform/offline',
+        // Absolute, so that a build from another root (the benchmarks' pages) finds it too.
+        srcDir: fileURLToPath(new URL('./src/platform/offline', import.meta.url)),
         filename: 'offline_worker.ts',
         injectRegister: false,
         manifest: false,
