@@ -23,8 +23,8 @@ export default defineConfig(({ mode }) => {
       // page registers it itself after the first paint, and development runs without it.
       VitePWA({
         strategies: 'injectManifest',
-        // From this file, not from the root: the chat benchmark builds a page of its own elsewhere.
-        srcDir: fileURLToPath(new URL('src/platform/offline', import.meta.url)),
+        // Absolute, so that a build from another root (the benchmarks' pages) finds it too.
+        srcDir: fileURLToPath(new URL('./src/platform/offline', import.meta.url)),
         filename: 'offline_worker.ts',
         injectRegister: false,
         manifest: false,

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { registerRoutes } from './pages/routers/route_table';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/app_exit';
 import { captureLaunchPath } from './platform/launch_link';
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   await Prepare.systemPrepare();
   // Compiled out of production builds, so the hook's module is not even in the bundle.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (await import('./platform/test_hook')).installTestHook();
+  registerRoutes();
   const initialRoute = await VelRoutes.getRootPage();
   const container = document.getElementById('root')!;
   const root = createRoot(container);

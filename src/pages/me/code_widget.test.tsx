@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CodeController } from './code_controller';
+import { TextController } from '../../base/ui/text_controller';
 import { CodeMode, CodeStyle } from './code_custom_painter';
 import { CodeWidget } from './code_widget';
 
 afterEach(cleanup);
 
 function show() {
-  const controller = new CodeController();
+  const controller = new TextController();
   const changes: string[] = [];
   render(
     <CodeWidget

@@ -6,6 +6,7 @@ import { OverlayHost } from '../../platform/overlays/overlay_host';
 import { registry } from '../../platform/registry';
 import { routeStack } from '../../platform/route_stack';
 import { RouteNames } from '../routers/route_names';
+import { registerRoutes } from '../routers/route_table';
 import { VelRoutes } from '../routers/vel_routes';
 
 const names = () => routeStack.routes.map((route) => route.name);
@@ -13,6 +14,7 @@ const names = () => routeStack.routes.map((route) => route.name);
 describe('the withdrawal pages', () => {
   beforeEach(() => {
     registry.clear();
+    registerRoutes();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <>
