@@ -62,16 +62,10 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
 
   useEffect(() => {
     if (!scroller) return;
-    // Drawn at the next frame: rows put in during the scroll event would make every later
-    // listener of that event wait for a layout.
-    let frame = 0;
     const onScroll = () => {
-      frame ||= requestAnimationFrame(() => {
-        frame = 0;
-        const layout = latest.current;
-        const scrollTop = scroller.scrollTop;
-        if (!fillsScreen(layout, layout.offsets, scrollTop, layout.band.height * REDRAW_WITHIN)) setBand({ top: scrollTop, height: layout.band.height });
-      });
+      const layout = latest.current;
+      const scrollTop = scroller.scrollTop;
+      if (!fillsScreen(layout, layout.offsets, scrollTop, layout.band.height * REDRAW_WITHIN)) setBand({ top: scrollTop, height: layout.band.height });
     };
     const boxObserver = new ResizeObserver(([entry]) => {
       const height = entry.contentRect.height;
@@ -82,7 +76,6 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
       boxObserver.disconnect();
     };
   }, [scroller]);
