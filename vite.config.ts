@@ -1,8 +1,17 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readEnvDefaults } from './scripts/env_defaults';
+
+// Preact's React layer in place of react-dom: about 20 KiB of framework for the first screen instead of 200.
+const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
+];
 
 export default defineConfig(({ mode }) => {
   // `.env.example` is the one list of defaults; `.env.[mode]`, `.env.local` and the process override it.
@@ -14,7 +23,8 @@ export default defineConfig(({ mode }) => {
       // page registers it itself after the first paint, and development runs without it.
       VitePWA({
         strategies: 'injectManifest',
-        srcDir: 'src/platform/offline',
+        // Absolute, so that a build from another root (the benchmarks' pages) finds it too.
+        srcDir: fileURLToPath(new URL('./src/platform/offline', import.meta.url)),
         filename: 'offline_worker.ts',
         injectRegister: false,
         manifest: false,
@@ -25,6 +35,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: { alias: reactOnPreact },
     define: Object.fromEntries(
       Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
     ),
@@ -36,6 +47,9 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 20_000,
+      // Its module build, bundled with the tests, so that its React imports meet the same alias.
+      alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+      server: { deps: { inline: ['@testing-library/react'] } },
       // The app's debug log is shown only for a failing test.
       silent: 'passed-only',
       setupFiles: ['test/engine_setup.ts'],

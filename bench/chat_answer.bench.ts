@@ -13,6 +13,8 @@ import type { HistoryTimes, StreamTimes } from './chat_measure';
 const SIZES = [500, 2_000, 10_000];
 const STEPS = 60;
 const HISTORY_PAIRS = 2_000;
+/** Opening the long history, as a multiple of opening an empty chat. */
+const HISTORY_AIM = 1.5;
 const ROUNDS = 5;
 const THROTTLE = 4;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,7 +25,7 @@ if (!executablePath) {
   process.exit(0);
 }
 
-// Built for production, as the app ships: React's development checks would dominate the timings.
+// Built for production, as the app ships: development checks would dominate the timings.
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-chat-bench-'));
 await build({
   root: `${root}bench/chat_page`,
@@ -81,7 +83,7 @@ rmSync(outDir, { recursive: true, force: true });
 
 const med = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11);
-console.log(`streaming (chromium, ${THROTTLE}× CPU throttle, production React; median of ${STEPS} steps near the end of each answer)`);
+console.log(`streaming (chromium, ${THROTTLE}× CPU throttle, production build; median of ${STEPS} steps near the end of each answer)`);
 for (const size of SIZES) console.log(`  step at ${String(size).padStart(6)} characters ${ms(stream.stepMs[size]!)}`);
 const flat = stream.stepMs[10_000]! / stream.stepMs[500]!;
 const whole = stream.wholeRenderMs / stream.stepMs[10_000]!;
@@ -101,5 +103,6 @@ for (const kind of ['empty', 'full'] as const) {
 }
 const fullPainted = med(history.full.map((times) => times.paintedMs));
 const fullLongest = Math.max(...history.full.map((times) => times.longestTaskMs));
-console.log(`  ${HISTORY_PAIRS} pairs / empty: ${(fullPainted / med(history.empty.map((t) => t.paintedMs))).toFixed(2)}×`);
+const fullOverEmpty = fullPainted / med(history.empty.map((t) => t.paintedMs));
+console.log(`  ${HISTORY_PAIRS} pairs / empty: ${fullOverEmpty.toFixed(2)}×   aim ≤ ${HISTORY_AIM}×: ${fullOverEmpty <= HISTORY_AIM ? 'ok' : 'MISSED'}`);
 console.log(`  aim: painted ≤ 300 ms ${fullPainted <= 300 ? 'ok' : 'OVER'}; no task over 100 ms ${fullLongest <= 100 ? 'ok' : 'OVER'}`);

@@ -6,6 +6,7 @@ import { AnimQaText } from '../src/pages/ai/anim_qa_text';
 import { AnimQaTextLogic } from '../src/pages/ai/anim_qa_text_logic';
 import { renderMarkdown } from '../src/pages/ai/markdown_render';
 import { QALogic } from '../src/pages/ai/qa_logic';
+import { registerRoutes } from '../src/pages/routers/route_table';
 import { VelRoutes } from '../src/pages/routers/vel_routes';
 import { AppFrame } from '../src/platform/app_frame';
 import { Navigator } from '../src/platform/navigator';
@@ -139,6 +140,7 @@ export async function measureHistory(agentId: string, expectedPairs: number): Pr
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;inset:0;';
     document.body.append(host);
+    registerRoutes();
     const routes = [{ name: '/bench', page: () => null }, ...VelRoutes.list];
     createRoot(host).render(
       <AppFrame>

@@ -1,23 +1,27 @@
 // The agent store in chromium at 4× CPU throttle against the reference server on loopback:
-// 1. start: navigation to the first agent row painted, beside the splash's first paint in the same
-//    run, and the JavaScript loaded before that row;
+// 1. start: navigation to the first agent row painted, beside the floor page's row (the same
+//    requests drawn without a framework, rounds alternating in the same run) and the splash's first
+//    paint, and the JavaScript loaded before that row;
 // 2. a ranking of 500 agents: loading it page by page while scrolling, then scrolling it from top
 //    to bottom, beside the same time of an idle page: longest main-thread task, share of long frames.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium_path';
 import { startServers } from '../server/main';
 import { loadSettings } from '../server/settings';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
+import { floorPage } from './store_floor';
 
 const THROTTLE = 4;
 const START_ROUNDS = 5;
 const LIST_SIZE = 500;
-const START_AIM_MS = 1000;
+const FLOOR_AIM = 1.5;
+const SCRIPT_AIM_KIB = 170;
+const SCROLL_LONG_FRAMES_AIM = 0.05;
 const TASK_AIM_MS = 50;
 /** A frame counts as long when its interval missed a vsync (16.7 ms, with 3 ms of timer jitter). */
 const LONG_FRAME_MS = 16.7 + 3;
@@ -35,13 +39,14 @@ const work = await mkdtemp(join(tmpdir(), 'lumora-store-bench-'));
 const clientDir = join(work, 'client');
 await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'error', build: { outDir: clientDir, emptyOutDir: true } });
 const settings = loadSettings({ PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: clientDir, DEV: '1', AUTO_APPROVE_S: '-1' });
+await writeFile(join(clientDir, 'floor.html'), floorPage(settings.aesKey, settings.aesIv));
 const servers = await startServers(settings, () => undefined);
 await fillRanking(LIST_SIZE);
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
-  const start = await measureStart(browser);
-  const list = await measureLongList(browser);
+  const start = await measureStart();
+  const list = await measureLongList();
   report(start, list);
 } finally {
   await browser.close();
@@ -108,42 +113,54 @@ interface StartFigures {
   scriptFiles: number;
 }
 
-async function measureStart(browser: Browser): Promise<StartFigures[]> {
-  void browser;
-  const rounds: StartFigures[] = [];
+interface StartRounds {
+  app: StartFigures[];
+  floor: StartFigures[];
+}
+
+/** App and floor in turns, so that a change in the machine's load falls on both alike. */
+async function measureStart(): Promise<StartRounds> {
+  const rounds: StartRounds = { app: [], floor: [] };
   for (let i = 0; i < START_ROUNDS + 1; i++) {
-    const page = await newPage();
-    await throttle(page, THROTTLE);
-    await page.goto(servers.apiUrl + '/');
-    await page.waitForFunction(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks.row !== undefined, null, { timeout: 30_000 }).catch(async (error) => {
-      await page.screenshot({ path: join(tmpdir(), "store-bench-start.png") });
-      console.log(await page.evaluate(() => JSON.stringify((window as any).benchMarks)), page.url());
-      throw error;
-    });
-    const figures = await page.evaluate(() => {
-      const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd <= marks.row);
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const config = resources.find((entry) => new URL(entry.name).pathname === '/common/config');
-      const list = resources.find((entry) => new URL(entry.name).pathname === '/agent/list');
-      return {
-        configEndMs: config?.responseEnd ?? NaN,
-        listStartMs: list?.startTime ?? NaN,
-        listEndMs: list?.responseEnd ?? NaN,
-        splashMs: marks.splash,
-        rowMs: marks.row,
-        fcpMs: fcp,
-        scriptBytes: scripts.reduce((sum, entry) => sum + (entry.decodedBodySize || entry.encodedBodySize), 0),
-        scriptFiles: scripts.length,
-      };
-    });
-    await page.context().close();
-    if (i > 0) rounds.push(figures); // the first round warms the server and the disk cache
+    for (const kind of ['floor', 'app'] as const) {
+      const figures = await startOnce(kind === 'app' ? '/' : '/floor.html');
+      if (i > 0) rounds[kind].push(figures); // the first round warms the server and the disk cache
+    }
   }
   return rounds;
+}
+
+async function startOnce(path: string): Promise<StartFigures> {
+  const page = await newPage();
+  await throttle(page, THROTTLE);
+  await page.goto(servers.apiUrl + path);
+  await page.waitForFunction(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks.row !== undefined, null, { timeout: 30_000 }).catch(async (error) => {
+    await page.screenshot({ path: join(tmpdir(), "store-bench-start.png") });
+    console.log(await page.evaluate(() => JSON.stringify((window as any).benchMarks)), page.url());
+    throw error;
+  });
+  const figures = await page.evaluate(() => {
+    const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd <= marks.row);
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const config = resources.find((entry) => new URL(entry.name).pathname === '/common/config');
+    const list = resources.find((entry) => new URL(entry.name).pathname === '/agent/list');
+    return {
+      configEndMs: config?.responseEnd ?? NaN,
+      listStartMs: list?.startTime ?? NaN,
+      listEndMs: list?.responseEnd ?? NaN,
+      splashMs: marks.splash,
+      rowMs: marks.row,
+      fcpMs: fcp,
+      scriptBytes: scripts.reduce((sum, entry) => sum + (entry.decodedBodySize || entry.encodedBodySize), 0),
+      scriptFiles: scripts.length,
+    };
+  });
+  await page.context().close();
+  return figures;
 }
 
 interface FrameFigures {
@@ -191,8 +208,7 @@ interface ListFigures {
   scrolling: FrameFigures;
 }
 
-async function measureLongList(browser: Browser): Promise<ListFigures> {
-  void browser;
+async function measureLongList(): Promise<ListFigures> {
   const page = await newPage();
   await page.goto(servers.apiUrl + '/');
   await page.locator(`${LIST} .lm-agent-row`).first().waitFor();
@@ -249,21 +265,28 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function report(start: StartFigures[], list: ListFigures): void {
-  const splash = median(start.map((s) => s.splashMs));
-  const row = median(start.map((s) => s.rowMs));
-  const fcp = median(start.map((s) => s.fcpMs));
-  const bytes = median(start.map((s) => s.scriptBytes));
-  const files = median(start.map((s) => s.scriptFiles));
+function verdict(met: boolean): string {
+  return met ? 'ok' : 'MISSED';
+}
+
+function report(start: StartRounds, list: ListFigures): void {
+  const app = start.app;
+  const of = (rounds: StartFigures[], pick: (s: StartFigures) => number) => median(rounds.map(pick));
+  const splash = of(app, (s) => s.splashMs);
+  const row = of(app, (s) => s.rowMs);
+  const floor = of(start.floor, (s) => s.rowMs);
+  const kib = of(app, (s) => s.scriptBytes) / 1024;
   const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(9);
-  console.log(`start, consent given, ${THROTTLE}× CPU throttle, median of ${START_ROUNDS} (after one warm-up):`);
-  console.log(`  splash painted          ${ms(splash)}   (first contentful paint ${fcp.toFixed(0)} ms)`);
-  console.log(`  first agent row painted ${ms(row)}   ${(row / splash).toFixed(2)}× the splash   aim ≤ ${START_AIM_MS} ms: ${row <= START_AIM_MS ? 'met' : 'MISSED'}`);
+  console.log(`start, consent given, ${THROTTLE}× CPU throttle, median of ${START_ROUNDS} (after one warm-up), app and floor page in turns:`);
+  console.log(`  floor page's row painted ${ms(floor)}   (the same requests, one row drawn without a framework)`);
+  console.log(`  splash painted           ${ms(splash)}   (first contentful paint ${of(app, (s) => s.fcpMs).toFixed(0)} ms)`);
+  console.log(`  first agent row painted  ${ms(row)}   ${(row / splash).toFixed(2)}× the splash`);
+  console.log(`  first row / floor: ${(row / floor).toFixed(2)}×   aim ≤ ${FLOOR_AIM}×: ${verdict(row / floor <= FLOOR_AIM)}`);
   console.log(
-    `  on the way: configuration answered ${median(start.map((s) => s.configEndMs)).toFixed(0)} ms, first page asked ${median(start.map((s) => s.listStartMs)).toFixed(0)} ms, answered ${median(start.map((s) => s.listEndMs)).toFixed(0)} ms`,
+    `  on the way: configuration answered ${of(app, (s) => s.configEndMs).toFixed(0)} ms, first page asked ${of(app, (s) => s.listStartMs).toFixed(0)} ms, answered ${of(app, (s) => s.listEndMs).toFixed(0)} ms`,
   );
-  console.log(`  JavaScript before the first row: ${(bytes / 1024).toFixed(1)} KiB in ${files} files`);
-  console.log(`  rounds (row ms): ${start.map((s) => s.rowMs.toFixed(0)).join(', ')}`);
+  console.log(`  JavaScript before the first row: ${kib.toFixed(1)} KiB in ${of(app, (s) => s.scriptFiles)} files   aim ≤ ${SCRIPT_AIM_KIB} KiB: ${verdict(kib <= SCRIPT_AIM_KIB)}`);
+  console.log(`  rounds (row ms, app / floor): ${app.map((s, i) => `${s.rowMs.toFixed(0)}/${start.floor[i].rowMs.toFixed(0)}`).join(', ')}`);
 
   console.log(`\nranking of ${list.rows} agents, ${THROTTLE}× CPU throttle (long frame: interval > ${LONG_FRAME_MS.toFixed(1)} ms):`);
   console.log(`  ${''.padEnd(34)}${'longest task'.padStart(14)}${'long frames'.padStart(13)}${'frames'.padStart(8)}`);
@@ -273,5 +296,7 @@ function report(start: StartFigures[], list: ListFigures): void {
   line('scrolling while pages load', list.loading);
   line('scrolling top to bottom, loaded', list.scrolling);
   const worst = Math.max(list.loading.longestTaskMs, list.scrolling.longestTaskMs);
-  console.log(`  aim: no task over ${TASK_AIM_MS} ms: ${worst <= TASK_AIM_MS ? 'met' : 'MISSED'} (longest ${worst.toFixed(0)} ms; idle page's longest ${list.idle.longestTaskMs.toFixed(0)} ms)`);
+  console.log(`  aim: no task over ${TASK_AIM_MS} ms: ${verdict(worst <= TASK_AIM_MS)} (longest ${worst.toFixed(0)} ms; idle page's longest ${list.idle.longestTaskMs.toFixed(0)} ms)`);
+  const share = list.scrolling.longFrameShare;
+  console.log(`  aim: long frames scrolling the loaded list ≤ ${SCROLL_LONG_FRAMES_AIM * 100} %: ${verdict(share <= SCROLL_LONG_FRAMES_AIM)} (${(share * 100).toFixed(1)} %)`);
 }

@@ -194,3 +194,28 @@ test('a redemption code works once: the first user lands on the agent form, the 
   }
   await second.close();
 });
+
+test('after a paid answer the me tab shows the balance that is left, with no other page opened first', async ({ page, request }) => {
+  const token = await signIn(request);
+  await openApp(page, { token });
+  await openMeTab(page);
+  const balance = page.getByRole('button', { name: /余额/ });
+  await expect(balance).toContainText(`余额 ${await serverGold(request, token)}智币`);
+
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '智能体商店', exact: true }).click();
+  await openAgentChat(page, '面试模拟官');
+  // Its free questions are used up first, so the one asked in the app is paid.
+  const agent = (await routes(page)).at(-1)!.args as { id: string };
+  const form = { title: '练习', agent_id: agent.id, source: '0' };
+  for (let i = 0; i < 2; i++) await request.post(`/agent/chat?${query(form, token)}`, { form: { ...form, token } });
+  const before = await serverGold(request, token);
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/agent/chat');
+  await ask(page, '请点评我的自我介绍');
+  expect(await (await answered).text()).toContain('"is_end":true');
+  const after = await serverGold(request, token);
+  expect(after).toBeLessThan(before);
+
+  await page.goBack();
+  await openMeTab(page);
+  await expect(balance).toContainText(`余额 ${after}智币`);
+});

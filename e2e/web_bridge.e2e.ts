@@ -87,6 +87,33 @@ test('the community page posts each kind of message', async ({ page, context }) 
   expect(await names(page)).toEqual(['/quan']);
 });
 
+test('a community page on another origin than the web host drives the bridge; "5" hands a telephone number to the system', async ({ page }) => {
+  // The same web host under another name: another origin, as a configured "www." or https address would be.
+  const { frame } = await openCommunity(page, '13812340006', `http://localhost:${E2E_WEB_PORT}/quan/index.html?debug=1`);
+  await frame.getByRole('button', { name: '在应用内打开客服页（标准 JSON）' }).click();
+  await waitForRoute(page, '/web');
+  await page.goBack();
+  await waitForRoute(page, '/quan');
+
+  // The browser hands telephone and app addresses to the system without a tab: watch what the app asks it to open.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    const seen: unknown[] = [];
+    Object.assign(window, { openedAddresses: seen });
+    window.open = (...args: Parameters<typeof window.open>) => (seen.push(args[0]), open(...args));
+  });
+  const opened = () => page.evaluate(() => (window as unknown as { openedAddresses: unknown[] }).openedAddresses);
+  const community = await frameTitled(page, '社区');
+  for (const message of ['{"type":"5","url":"tel:10086"}', '{type: 5, url: weixin://dl/chat}', '{"type":"5","url":"javascript:alert(1)"}']) {
+    await community.evaluate((text) => window.parent.postMessage(text, '*'), message);
+  }
+  // A page opened after them shows that every message before it was handled.
+  await community.evaluate(() => window.parent.postMessage('{"type":"15","url":"http://localhost/"}', '*'));
+  await waitForRoute(page, '/web');
+  expect(await opened()).toEqual(['tel:10086', 'weixin://dl/chat']);
+  expect(await names(page)).toEqual(['/quan', '/web']);
+});
+
 test('"88" closes an in-app web page; messages from another origin or another frame are ignored', async ({ page }) => {
   const { frame } = await openCommunity(page, '13812340003');
   await frame.getByRole('button', { name: '在应用内打开客服页（标准 JSON）' }).click();

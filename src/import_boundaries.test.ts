@@ -47,18 +47,8 @@ const sources = fullPaths.map((full) => readSource(full, known));
 /** The unit of layering: a top-level folder of src/, or a top-level file on its own. */
 const layerOf = (path: string) => (path.includes('/') ? path.slice(0, path.indexOf('/')) : path.replace(/\.tsx?$/, ''));
 
-/** Each cycle of the folder graph, as the folders on it (Tarjan's strongly connected components). */
-function folderCycles(): string[][] {
-  const edges = new Map<string, Set<string>>();
-  for (const file of sources) {
-    for (const target of file.imports) {
-      const from = layerOf(file.path);
-      const to = layerOf(target);
-      if (from === to) continue;
-      if (!edges.has(from)) edges.set(from, new Set());
-      edges.get(from)!.add(to);
-    }
-  }
+/** Each cycle of a graph, as the nodes on it (Tarjan's strongly connected components). */
+function cyclesOf(edges: Map<string, Set<string>>): string[][] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const onStack = new Set<string>();
@@ -86,11 +76,26 @@ function folderCycles(): string[][] {
         onStack.delete(member);
         component.push(member);
       } while (member !== node);
-      if (component.length > 1) cycles.push(component.sort());
+      if (component.length > 1 || edges.get(node)?.has(node)) cycles.push(component.sort());
     }
   };
   for (const node of edges.keys()) if (!index.has(node)) visit(node);
   return cycles;
+}
+
+/** The import graph with each file mapped to its node by `nodeOf`; imports within one node are left out. */
+function importGraph(nodeOf: (path: string) => string): Map<string, Set<string>> {
+  const edges = new Map<string, Set<string>>();
+  for (const file of sources) {
+    for (const target of file.imports) {
+      const from = nodeOf(file.path);
+      const to = nodeOf(target);
+      if (from === to) continue;
+      if (!edges.has(from)) edges.set(from, new Set());
+      edges.get(from)!.add(to);
+    }
+  }
+  return edges;
 }
 
 const DEVICE_APIS = [
@@ -103,7 +108,7 @@ const DEVICE_APIS = [
 describe('import boundaries', () => {
   it('finds the sources it checks', () => {
     expect(known.has('platform/route_stack.ts')).toBe(true);
-    expect(sources.find((file) => file.path === 'pages/routers/vel_routes.ts')?.imports).toContain('platform/route_stack.ts');
+    expect(sources.find((file) => file.path === 'pages/routers/route_table.ts')?.imports).toContain('platform/route_stack.ts');
   });
 
   it('the kit and the platform never import the pages', () => {
@@ -128,13 +133,23 @@ describe('import boundaries', () => {
   });
 
   it('no two folders import each other, directly or around a loop', () => {
-    expect(folderCycles()).toEqual([]);
+    expect(cyclesOf(importGraph(layerOf))).toEqual([]);
   });
 
-  it('controllers import neither React nor the control library', () => {
+  // Lazy imports count too: a loop through one still ties the files' load order and their tests together.
+  it('no two files import each other, directly or around a loop', () => {
+    expect(cyclesOf(importGraph((path) => path))).toEqual([]);
+  });
+
+  it('the cycle finder sees a loop of three files and a file importing itself', () => {
+    const graph = new Map([['a', new Set(['b'])], ['b', new Set(['c'])], ['c', new Set(['a'])], ['d', new Set(['d', 'a'])]]);
+    expect(cyclesOf(graph)).toEqual([['a', 'b', 'c'], ['d']]);
+  });
+
+  it('controllers import no view library', () => {
     const offenders = sources
       .filter((file) => file.path.endsWith('_logic.ts') && !file.path.startsWith('platform/'))
-      .flatMap((file) => file.packages.filter((name) => /^(react|react-dom|antd-mobile)(\/|$)/.test(name)).map((name) => `${file.path} → ${name}`));
+      .flatMap((file) => file.packages.filter((name) => /^(react|react-dom|preact)(\/|$)/.test(name)).map((name) => `${file.path} → ${name}`));
     expect(offenders).toEqual([]);
   });
 

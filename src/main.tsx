@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { registerRoutes } from './pages/routers/route_table';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/app_exit';
 import { captureLaunchPath } from './platform/launch_link';
 import { showClosedNotice } from './platform/closed_notice';
+import { whenIdle } from './platform/frame';
 import { Prepare } from './prepare';
 import './app.css';
 
@@ -13,6 +15,7 @@ async function main(): Promise<void> {
   await Prepare.systemPrepare();
   // Compiled out of production builds, so the hook's module is not even in the bundle.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (await import('./platform/test_hook')).installTestHook();
+  registerRoutes();
   const initialRoute = await VelRoutes.getRootPage();
   const container = document.getElementById('root')!;
   const root = createRoot(container);
@@ -25,14 +28,13 @@ async function main(): Promise<void> {
     if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
   root.render(<MyApp initialRoute={initialRoute} />);
-  // Once the first frame is up: the offline worker, or inside the Android app its native seams.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      import('./platform/after_start')
-        .then(({ afterFirstFrame }) => afterFirstFrame())
-        .catch((error: unknown) => console.debug('setting up after the first frame failed', error));
-    }),
-  );
+  // At the first quiet moment: the offline worker, or inside the Android app its native seams.
+  // Right after the first frame they held up the configuration request and so the first screen.
+  whenIdle(() => {
+    import('./platform/after_start')
+      .then(({ afterFirstFrame }) => afterFirstFrame())
+      .catch((error: unknown) => console.debug('setting up after the first frame failed', error));
+  });
 }
 
 void main();

@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { AppFrame } from './platform/app_frame';
@@ -10,17 +8,15 @@ export const APP_TITLE = 'Lumora';
 /** Default locale; the app's texts are Simplified Chinese. */
 export const APP_LOCALE = 'zh';
 
-/** The root of the app: the phone frame, the built-in controls in Chinese, the navigator. */
+/** The root of the app: the phone frame and the navigator. */
 export function MyApp({ initialRoute }: { initialRoute: string }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
-      <AppFrame>
-        <Navigator routes={VelRoutes.list} initialRoute={initialRoute} blocksBack={() => dialogLayer.blocksBack} />
-      </AppFrame>
-    </ConfigProvider>
+    <AppFrame>
+      <Navigator routes={VelRoutes.list} initialRoute={initialRoute} blocksBack={() => dialogLayer.blocksBack} />
+    </AppFrame>
   );
 }

@@ -4,7 +4,6 @@ import { encrypted } from '../test/recording_server';
 import { PREFERENCES_PREFIX } from './platform/preferences';
 
 // The browser-only steps; what is checked here is the order of the services and what they hold.
-vi.mock('./platform/bindings', () => ({ ensureBindings: vi.fn() }));
 vi.mock('./platform/orientation', () => ({ lockPortrait: vi.fn() }));
 vi.mock('./platform/system_bars', () => ({ setSystemBarStyle: vi.fn() }));
 

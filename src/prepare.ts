@@ -1,7 +1,6 @@
 import { DataEncryption } from './api/secure_parse';
 import { Loading } from './base/ui/loading';
 import { TtsPlayer } from './pages/tts/tts_player';
-import { ensureBindings } from './platform/bindings';
 import { lockPortrait } from './platform/orientation';
 import { registry } from './platform/registry';
 import { useSpeechToken } from './platform/speech_service';
@@ -17,7 +16,6 @@ import { SqlStore } from './store/sql_store';
 /** Start-up: the platform first, then the long-lived services in the order later code relies on. */
 export const Prepare = {
   async systemPrepare(): Promise<void> {
-    ensureBindings();
     Prepare.fitSystemStyle();
     new Loading();
     // The only step that waits: everything after it reads the preferences synchronously.

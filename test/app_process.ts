@@ -33,6 +33,7 @@ export async function startAppProcess(options: AppProcessOptions = {}) {
     }),
   );
   const { VelRoutes } = await import('../src/pages/routers/vel_routes');
+  (await import('../src/pages/routers/route_table')).registerRoutes();
   const { routeStack } = await import('../src/platform/route_stack');
   const { dialogLayer } = await import('../src/platform/overlays/dialog_layer');
   const { HttpUtil } = await import('../src/api/http_util');

@@ -38,3 +38,10 @@ export async function simulateRecognizer(page: Page): Promise<void> {
   await hookReady(page);
   await page.evaluate(() => (window as unknown as Hooked).lumoraTest.simulateRecognizer());
 }
+
+/** Pushes the named route with its arguments, as a page opens it, and waits until it is on top. */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await hookReady(page);
+  await page.evaluate(([route, routeArgs]) => (window as unknown as Hooked).lumoraTest.open(route, routeArgs), [name, args] as const);
+  await waitForRoute(page, name);
+}

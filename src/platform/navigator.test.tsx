@@ -105,3 +105,24 @@ describe('Navigator', () => {
     expect(part.isClosed).toBe(true);
   });
 });
+
+describe('dialogs and focus', () => {
+  afterEach(() => cleanup());
+
+  it('a dialog is named, takes the focus while shown and hands it back when it closes', async () => {
+    render(
+      <>
+        <button type="button">打开</button>
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    let handle!: ReturnType<typeof dialogLayer.open>;
+    await act(async () => void (handle = dialogLayer.open(() => ({ view: <p>内容</p>, label: '温馨提示', buttons: {} }))));
+    const dialog = screen.getByRole('dialog', { name: '温馨提示' });
+    expect(document.activeElement).toBe(dialog);
+    await act(async () => void (await handle.close()));
+    expect(document.activeElement).toBe(opener);
+  });
+});

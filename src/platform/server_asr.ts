@@ -1,4 +1,4 @@
-import type { AsrRecognizer, AsrResult, AsrSdk } from './asr';
+import type { AsrRecognizer, AsrResult, AsrSdk } from './asr_recognizer';
 import { startPcmRecording, type PcmRecording } from './pcm_recorder';
 import { speechRefusal, speechServiceUrl, speechToken } from './speech_service';
 

@@ -1,4 +1,4 @@
-import type { AsrRecognizer, AsrResult, AsrSdk } from './asr';
+import type { AsrRecognizer, AsrResult, AsrSdk } from './asr_recognizer';
 
 const SECRET_KEYS = new Set(['secretID', 'secretKey', 'appID']);
 

@@ -104,6 +104,7 @@ export class SimulatedOneTap implements OneTapSdk {
     const dialog = dialogLayer.open(
       () => ({
         view: <AuthSheet state={state} sim={this} />,
+        label: '一键登录',
         buttons: { 一键登录: () => this.login(), [config.customButton.text]: () => this.tapCustom(), 关闭: () => this.cancel() },
       }),
       'bottom',

@@ -131,7 +131,7 @@ export class SimulatedPay {
     this.openSheet = sheet;
     dialog = dialogLayer.open(() => {
       const buttons = Object.fromEntries(SHEET_ANSWERS.map((answer) => [answer, () => sheet.answer(answer)]));
-      return { view: <PaySheetView order={order} onAnswer={(answer) => void sheet.answer(answer)} />, buttons };
+      return { view: <PaySheetView order={order} onAnswer={(answer) => void sheet.answer(answer)} />, label: '支付', buttons };
     }, 'bottom');
     // Closed with its page (the page left under it): the payment app reports nothing.
     void dialog.closed.then(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseBusyError } from './sqlite';
+import { DatabaseBusyError } from './sqlite_connection';
 import { workerSqliteDriver } from './sqlite_browser';
 import type { WorkerAnswer, WorkerRequest } from './sqlite_protocol';
 

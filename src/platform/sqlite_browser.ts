@@ -1,4 +1,4 @@
-import { DatabaseBusyError, type SqliteConnection, type SqliteDriver } from './sqlite';
+import { DatabaseBusyError, type SqliteConnection, type SqliteDriver } from './sqlite_connection';
 import type { WorkerAnswer, WorkerRequest } from './sqlite_protocol';
 
 type Pending = { resolve: (answer: WorkerAnswer & { ok: true }) => void; reject: (error: Error) => void };

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { openStatements, runSteps, type SqlEngine, type SqliteConnection, type SqliteDriver, type SqlValue } from './sqlite';
+import { openStatements, runSteps, type SqlEngine, type SqliteConnection, type SqliteDriver, type SqlValue } from './sqlite_connection';
 
 /** A driver over real files in `directory`, for Node tests. */
 export function nodeSqliteDriver(directory: string): SqliteDriver {

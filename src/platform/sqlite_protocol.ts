@@ -1,4 +1,4 @@
-import type { OpenOptions, SqlRow, SqlStep, SqlValue } from './sqlite';
+import type { OpenOptions, SqlRow, SqlStep, SqlValue } from './sqlite_connection';
 
 /**
  * Messages to the database worker; each answers with the same `id`. The worker handles them one at a

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { openStatements, runSteps, type OpenOptions, type SqlEngine, type SqlValue } from './sqlite';
+import { openStatements, runSteps, type OpenOptions, type SqlEngine, type SqlValue } from './sqlite_connection';
 import type { WorkerAnswer, WorkerRequest } from './sqlite_protocol';
 
 type Db = {

@@ -7,6 +7,8 @@ import { registerSimulatorDriver, simulatorDriver, simulatorDriverNames } from '
 export interface TestHook {
   /** The route stack, bottom first: route names (undefined for a page object) and arguments. */
   routes(): { name: string | undefined; args: unknown }[];
+  /** Pushes the named route with `args`, as a page opens it (a journey that visits every page). */
+  open(name: string, args?: unknown): void;
   /** Resolves once the named route is on top (at once when it already is). */
   waitForRoute(name: string, timeoutMs?: number): Promise<void>;
   /** The driver a simulated SDK registered under `name` ("asr", "pay", "oneTap", …). */
@@ -19,6 +21,7 @@ export interface TestHook {
 export function createTestHook(): TestHook {
   return {
     routes: () => routeStack.routes.map((route) => ({ name: route.name, args: route.args })),
+    open: (name, args) => void routeStack.push(name, args),
     waitForRoute: (name, timeoutMs = 10_000) =>
       new Promise<void>((resolve, reject) => {
         if (routeStack.top?.name === name) return resolve();

@@ -44,3 +44,9 @@ export function useSubLogic<T extends Logic>(type: ClassOf<T>, create: () => T, 
   }, [type, key, own, route]);
   return useWatch(logic);
 }
+
+/** Whether the calling page's route is the one on top (shown); true outside the navigator. */
+export function useIsTopRoute(): boolean {
+  const route = useRoute();
+  return useSyncExternalStore(routeStack.subscribe, () => !route || routeStack.top?.id === route.id);
+}

@@ -1,4 +1,4 @@
-import { ASR_UNAVAILABLE, MICROPHONE_REFUSED, type AsrRecognizer, type AsrSdk } from './asr';
+import { ASR_UNAVAILABLE, MICROPHONE_REFUSED, type AsrRecognizer, type AsrSdk } from './asr_recognizer';
 
 export type SpeechRecognitionLike = EventTarget & {
   lang: string;

@@ -30,7 +30,7 @@ function fakeHost(probe: WebViewHost['probe'] = async () => undefined) {
 function viewWithFrame(probe?: WebViewHost['probe']) {
   const fake = fakeHost(probe);
   const messages: string[] = [];
-  const view = new WebViewController({ onMessage: (text) => messages.push(text), messageOrigin: WEB, host: fake.host });
+  const view = new WebViewController({ onMessage: (text) => messages.push(text), host: fake.host });
   const ownWindow = { name: 'own frame' };
   view.attachFrame({ contentWindow: ownWindow } as unknown as HTMLIFrameElement);
   view.loadUrl(`${WEB}/quan/index.html`);
@@ -52,7 +52,7 @@ describe('WebViewController', () => {
     expect(probe).not.toHaveBeenCalled();
   });
 
-  it('takes messages only from its own frame and only from the web host', () => {
+  it('takes messages only from its own frame and only from the origin of the address it loaded', () => {
     const { view, post, messages, ownWindow } = viewWithFrame();
     post({ source: ownWindow, origin: WEB, data: '{type: 88}' });
     post({ source: ownWindow, origin: 'https://evil.example', data: 'from another origin' });
@@ -65,10 +65,22 @@ describe('WebViewController', () => {
     expect(messages).toEqual(['{type: 88}']);
   });
 
+  it('follows the origin of the address it loads, another scheme or host included', () => {
+    const { view, post, messages, ownWindow } = viewWithFrame();
+    view.loadUrl('http://www.web.example/quan/index.html?a=1');
+    post({ source: ownWindow, origin: WEB, data: 'from the origin loaded before' });
+    post({ source: ownWindow, origin: 'http://www.web.example', data: 'from the loaded origin' });
+    expect(messages).toEqual(['from the loaded origin']);
+    view.loadUrl('javascript:alert(1)');
+    post({ source: ownWindow, origin: 'http://www.web.example', data: 'after a blank load' });
+    expect(messages).toEqual(['from the loaded origin']);
+    view.dispose();
+  });
+
   it('takes no message before a frame is attached, and stops listening when closed', () => {
     const fake = fakeHost();
     const messages: string[] = [];
-    const view = new WebViewController({ onMessage: (text) => messages.push(text), messageOrigin: WEB, host: fake.host });
+    const view = new WebViewController({ onMessage: (text) => messages.push(text), host: fake.host });
     fake.post({ source: undefined, origin: WEB, data: 'x' });
     expect(messages).toEqual([]);
     view.dispose();

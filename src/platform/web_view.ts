@@ -1,4 +1,3 @@
-import { settings } from '../settings';
 import { adoptFrameHistoryEntries } from './browser_history';
 import { Logic } from './logic';
 import { webAddress } from './url_opener';
@@ -41,27 +40,17 @@ const browserHost: WebViewHost = {
 
 const PROBE_TIMEOUT_MS = 15_000;
 
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
-
 export interface WebViewOptions {
   /** Receives each text message the page in the frame posts; absent: the page cannot talk to the app. */
   onMessage?: (text: string) => void;
-  /** The only origin whose messages are taken; the web host by default. */
-  messageOrigin?: string;
   host?: WebViewHost;
 }
 
 /**
  * A web view over an iframe. It loads only http and https addresses; a page that cannot be
  * reached is reported as failed so the view can offer a retry. Messages are taken only from the
- * frame this view owns and only from the allowed origin, so neither another frame nor a page
- * the frame navigated to elsewhere can drive the app.
+ * frame this view owns and only from the origin of the address it loaded, so neither another
+ * frame nor a page the frame navigated to elsewhere can drive the app.
  */
 export class WebViewController extends Logic {
   url = '';
@@ -77,12 +66,12 @@ export class WebViewController extends Logic {
   private probing: AbortController | undefined;
   private stopListening: (() => void) | undefined;
   private readonly host: WebViewHost;
-  private readonly messageOrigin: string | undefined;
+  /** The origin of the loaded address: the only one whose messages are taken. */
+  private messageOrigin: string | undefined;
 
   constructor(private readonly options: WebViewOptions = {}) {
     super();
     this.host = options.host ?? browserHost;
-    this.messageOrigin = originOf(options.messageOrigin ?? settings.webHost);
     if (options.onMessage) this.stopListening = this.host.addMessageListener(this.onWindowMessage);
   }
 
@@ -92,6 +81,7 @@ export class WebViewController extends Logic {
     this.probing?.abort();
     const url = webAddress(address);
     this.url = url ? url.href : '';
+    this.messageOrigin = url?.origin;
     this.frameLoads = 0;
     this.backSteps = 0;
     this.pendingBacks = 0;

@@ -75,12 +75,15 @@ describe('utf8Lines', () => {
     ['a byte that starts no character', [Uint8Array.of(0x61, 0x0a), Uint8Array.of(0xff, 0x0a)]],
     ['a character cut off at the end', [encoder.encode('a\n'), Uint8Array.of(0xe4, 0xbd)]],
     ['a surrogate encoded as UTF-8', [encoder.encode('a\n'), Uint8Array.of(0xed, 0xa0, 0x80)]],
-  ])('gives the lines before %s, then fails', async (_, chunks) => {
+    ['bad bytes in the chunk of the good line', [Uint8Array.of(0x61, 0x0a, 0xff, 0xfe)]],
+    ['bad bytes after a character begun in the chunk before', [Uint8Array.of(0x0a, 0x61, 0xe4), Uint8Array.of(0xbd, 0xa0, 0x0a, 0xff, 0x0a)], ['', 'a你']],
+    ['a character begun two chunks before and never finished', [Uint8Array.of(0x61, 0x0a, 0xf0), Uint8Array.of(0x9f), Uint8Array.of(0x98, 0x0a)]],
+  ])('gives the lines before %s, then fails', async (_, chunks, expected = ['a']) => {
     const seen: string[] = [];
     await expect(async () => {
       for await (const line of utf8Lines(pieces(chunks))) seen.push(line);
     }).rejects.toThrow(TypeError);
-    expect(seen).toEqual(['a']);
+    expect(seen).toEqual(expected);
   });
 });
 

@@ -72,7 +72,7 @@ export const CommonDialog = {
           </div>
         </div>
       );
-      return { view, buttons: { 取消: actions.cancel, [confirmTitle]: actions.confirm } };
+      return { view, label: title, buttons: { 取消: actions.cancel, [confirmTitle]: actions.confirm } };
     });
   },
 
@@ -94,7 +94,7 @@ export const CommonDialog = {
           <div className="lm-dialog-buttons">{primaryButton(buttonText, actions.tap)}</div>
         </div>
       );
-      return { view, buttons: showClose ? { [buttonText]: actions.tap, 关闭: actions.close } : { [buttonText]: actions.tap } };
+      return { view, label: content, buttons: showClose ? { [buttonText]: actions.tap, 关闭: actions.close } : { [buttonText]: actions.tap } };
     });
   },
 
@@ -112,7 +112,7 @@ export const CommonDialog = {
           </div>
         </div>
       );
-      return { view, buttons: { [cancelText]: actions.cancel, 同意: actions.agree } };
+      return { view, label: '温馨提示', buttons: { [cancelText]: actions.cancel, 同意: actions.agree } };
     });
   },
 
@@ -131,7 +131,7 @@ export const CommonDialog = {
           <div className="lm-dialog-buttons lm-dialog-sheet-buttons">{primaryButton('青少年模式', actions.enter, 50)}</div>
         </div>
       );
-      return { view, buttons: { 青少年模式: actions.enter, 关闭: actions.close } };
+      return { view, label: '青少年模式', buttons: { 青少年模式: actions.enter, 关闭: actions.close } };
     }, 'bottom');
   },
 };

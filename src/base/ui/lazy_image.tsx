@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { du } from '../../platform/screen_units';
 import './lazy_image.css';
 
@@ -32,7 +32,7 @@ export interface LazyImageProps {
  * placeholder of the same size, so nothing around it moves.
  */
 export function LazyImage({ src, alt, width, height, radius, circle, className }: LazyImageProps) {
-  const url = loadableImageUrl(src);
+  const url = useMemo(() => loadableImageUrl(src), [src]);
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'loaded' | 'failed' }>({
     url,
     status: 'loading',

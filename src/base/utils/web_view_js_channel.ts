@@ -1,8 +1,9 @@
+import { systemAddress } from '../../platform/url_opener';
 import { fromJsonStr } from './index';
 
 /** What a message on the "startFunction" channel may make the app do. */
 export interface JsChannelHost {
-  /** Type "5": the address, already checked to be http or https, opened outside the app. */
+  /** Type "5": the address, already checked to be one the system may open, opened with the system's handler. */
   openExternal(url: string): void;
   /** Type "15": the in-app web page with an empty title and this address, as the page sent it. */
   openWeb(url: unknown): void;
@@ -37,16 +38,6 @@ function isJson(text: string): boolean {
   }
 }
 
-function isHttpAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** Turns the messages of the app's web pages into actions of the app. */
 export class WebViewJsChannel {
   /** JSON text unchanged; a loose object (unquoted keys and values, ", " and ": " between them) quoted into JSON. */
@@ -62,8 +53,8 @@ export class WebViewJsChannel {
     const json = fromJsonStr(WebViewJsChannel.convertToJsonStringQuotes(message));
     switch (json.type) {
       case '5':
-        // Only web addresses leave the app: javascript:, data: and the like are dropped.
-        if (isHttpAddress(json.url)) host.openExternal(json.url);
+        // Web, telephone, mail and app addresses leave the app; javascript:, data: and the like are dropped.
+        if (systemAddress(json.url)) host.openExternal(json.url as string);
         return;
       case '15':
         host.openWeb(json.url);

@@ -6,24 +6,26 @@ import { openExternalUrl } from '../../platform/url_opener';
 import { useWatch } from '../../platform/use_page_logic';
 import type { AnimQaTextLogic } from './anim_qa_text_logic';
 import { MarkdownBlocks } from './markdown_blocks';
-import { renderMarkdown } from './markdown_render';
+import { closeOpenMarks } from './markdown_closer';
+import { renderMarkdown, type References } from './markdown_render';
 import { useLongPress } from './use_long_press';
 import 'highlight.js/styles/github.css';
 import './anim_qa_text.css';
 
-/** One block of the answer; rendered again only when its own text changes. */
-const MarkdownBlock = memo(function MarkdownBlock({ source }: { source: string }) {
-  const html = useMemo(() => renderMarkdown(source), [source]);
+/** One block of the answer; rendered again only when its own text (or a reference it may use) changes. */
+const MarkdownBlock = memo(function MarkdownBlock({ source, references }: { source: string; references: References }) {
+  const html = useMemo(() => renderMarkdown(source, references), [source, references]);
   return <div className="qa-md-block" dangerouslySetInnerHTML={{ __html: html }} />;
 });
 
-/** The finished blocks: rendered again only when one more has finished. */
-const FinishedBlocks = memo(
-  function FinishedBlocks({ blocks, count }: { blocks: readonly string[]; count: number }) {
-    return blocks.slice(0, count).map((source, index) => <MarkdownBlock key={index} source={source} />);
-  },
-  (before, after) => before.blocks === after.blocks && before.count === after.count,
-);
+const NO_REFERENCES: References = {};
+// Only a block with a closing bracket can use a reference definition.
+const referencesFor = (source: string, references: References) => (source.includes(']') ? references : NO_REFERENCES);
+
+/** The finished blocks: rendered again only when one more has finished or the definitions changed. */
+const FinishedBlocks = memo(function FinishedBlocks({ blocks, references }: { blocks: readonly string[]; references: References }) {
+  return blocks.map((source, index) => <MarkdownBlock key={index} source={source} references={referencesFor(source, references)} />);
+});
 
 // Links of an answer leave the app through the system opener (only http and https ones exist).
 function openLink(event: MouseEvent) {
@@ -53,12 +55,14 @@ export function AnimQaText({ logic }: { logic: AnimQaTextLogic }) {
   if (shownText === '') return <WaitingDots />;
   const markdown = blocks.current;
   markdown.advance(shownText);
-  const open = markdown.open;
+  // While the answer is revealed its last block is cut off: marks still open are closed for the eye.
+  const open = logic.revealing ? closeOpenMarks(markdown.open) : markdown.open;
+  const { finished, references } = markdown;
   return (
     <div className="qa-answer">
       <div className="qa-md" onClick={openLink} {...longPress}>
-        <FinishedBlocks blocks={markdown.finished} count={markdown.finished.length} />
-        {open !== '' && <MarkdownBlock key={markdown.finished.length} source={open} />}
+        <FinishedBlocks blocks={finished} references={references} />
+        {open !== '' && <MarkdownBlock key={finished.length} source={open} references={referencesFor(open, references)} />}
       </div>
       <div className="qa-answer-divider" />
       <div className="qa-answer-actions">

@@ -20,6 +20,8 @@ export interface AnimQaTextProps {
   answer: string;
   onAnswer: (text: string) => void;
   onScroll: () => void;
+  /** Called once when the server has ended the answer. */
+  onEnd?: () => void;
   liked: boolean;
   time?: string;
   source: string;
@@ -65,6 +67,11 @@ export class AnimQaTextLogic extends Logic {
   /** True once the answer has ended, or from the start for one from the history. */
   get finished(): boolean {
     return this.answer.status === 'done';
+  }
+
+  /** True while more of the answer may still come into view. */
+  get revealing(): boolean {
+    return this.answer.status === 'streaming' || this.shownText.length < this.fullText.length;
   }
 
   get refusal(): Refusal | undefined {
@@ -115,6 +122,7 @@ export class AnimQaTextLogic extends Logic {
         SqlStore.to.insert(agentId, question, this.answer.text, this.time, this.liked ? '1' : '0').catch((error: unknown) => {
           console.debug('storing the answer failed', error);
         });
+        this.props.onEnd?.();
       }
     }
     this.fullText = this.answer.text;

@@ -5,7 +5,7 @@ import { dialogLayer } from '../../platform/overlays/dialog_layer';
 import { MicrophoneMissingError, MicrophoneRefusedError } from '../../platform/pcm_recorder';
 import { SimulatedAsrSdk } from '../../platform/simulated_asr';
 import { AudioRecordLogic, IDLE_LABEL, PRESSED_LABEL, RECOGNITION_TAIL_MS } from './audio_record_logic';
-import { TextController } from './text_controller';
+import { TextController } from '../../base/ui/text_controller';
 
 let asr: SimulatedAsrSdk;
 let driver: ReturnType<SimulatedAsrSdk['driver']>;

@@ -4,8 +4,8 @@ import { asrSdk, type AsrRecognizer, type AsrResult } from '../../platform/asr';
 import { Logic } from '../../platform/logic';
 import { requestMicrophonePermission } from '../../platform/microphone';
 import { asrConfig, withSentence } from './asr_config';
+import type { TextController } from '../../base/ui/text_controller';
 import { showAsrTrouble, troubleOfError, troubleOfFailure, type AsrTrouble } from './asr_trouble';
-import type { TextController } from './text_controller';
 
 export const CANCEL_SLIDE_UNITS = 60;
 export const RECOGNITION_TAIL_MS = 1200;

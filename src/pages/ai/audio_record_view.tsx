@@ -4,7 +4,7 @@ import { ButtonWidgetType } from '../../base/ui/button_widget_type';
 import { resource } from '../../base/ui/resources';
 import { useSubLogic } from '../../platform/use_page_logic';
 import { AudioRecordLogic } from './audio_record_logic';
-import type { TextController } from './text_controller';
+import type { TextController } from '../../base/ui/text_controller';
 import './audio_record_view.css';
 
 export interface AudioRecordViewProps {
@@ -22,7 +22,9 @@ function designY(event: PointerEvent): number {
 function RecordingOverlay({ cancelled }: { cancelled: boolean }) {
   return (
     <div className="qa-record-overlay" aria-live="polite">
-      <div className="qa-record-hint">{cancelled ? '松手取消' : '松开发送，上滑取消'}</div>
+      <div className="qa-record-hint">
+        <span className="qa-record-hint-text">{cancelled ? '松手取消' : '松开发送，上滑取消'}</span>
+      </div>
       <div className="qa-record-panel">
         <img src={resource('audio_record.png')} alt="正在录音" />
       </div>

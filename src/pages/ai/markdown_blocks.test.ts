@@ -2,59 +2,59 @@ import { describe, expect, it } from 'vitest';
 import { MarkdownBlocks } from './markdown_blocks';
 import { renderMarkdown } from './markdown_render';
 
-const answer = [
-  '# 标题',
-  '一段文字',
-  '',
-  '- 一',
-  '- 二',
-  '',
-  '```js',
-  'const a = 1;',
-  '',
-  'const b = 2;',
-  '```',
-  '',
-  '| a | b |',
-  '|---|---|',
-  '| 1 | 2 |',
-  '',
-  '1. item',
-  '',
-  '   continued',
-  '',
-  'end',
-].join('\n');
+const lines = (...text: string[]) => text.join('\n');
+
+const cases: [string, string][] = [
+  ['a loose list', lines('1. 准备', '', '1. 执行', '', '1. 复盘', '', '完成')],
+  ['a loose bullet list with a paragraph in an item', lines('- 一', '', '  接着一', '', '- 二', '', '段落')],
+  ['a nested list', lines('1. 外', '   - 内一', '', '   - 内二', '', '     更深', '2. 外二', '', '尾')],
+  ['a list item numbered after a blank line', lines('1. a', '', '2. b', '', '10. c', '', 'x')],
+  ['reference links defined further down', lines('见[文档][1]和[说明]。', '', '中间一段', '', '[1]: https://example.com/doc "文档"', '[说明]: https://example.com/x', '', '[文档][1]')],
+  ['a reference defined twice, the first one holds', lines('[a]', '', '[a]: https://one.example', '', '[a]: https://two.example', '', '[a]')],
+  ['a fence with blank lines and an unclosed one', lines('```js', 'const a = 1;', '', '', 'const b = 2;', '```', '', '~~~', 'x', '', 'y')],
+  ['tables, one starting under a paragraph', lines('| a | b |', '|---|---|', '| 1 | 2 |', '', '段落', '| c | d |', '| - | - |', '| 3 | 4 |', '', '尾')],
+  ['headings, setext headings and rules', lines('# 标题', '正文', '', '二级', '---', '', '***', '', '#不是标题', '', '## 尾')],
+  ['block quotes with lazy lines', lines('> 引用', '懒行', '', '> 二', '>', '> 三', '', '正文')],
+  ['indented code across blank lines', lines('    code 1', '', '    code 2', '', '正文')],
+  ['emphasis and links over lines', lines('**粗体', '继续**和[链接', '文字](https://example.com)', '', '`代码', '`')],
+  ['line ends of every kind', 'a\r\n\r\n- b\r\r- c\n\nd'],
+];
+
+/** The answer as the view draws it: each finished block and the open one, rendered alone. */
+function renderByBlocks(blocks: MarkdownBlocks): string {
+  return [...blocks.finished, blocks.open].map((block) => renderMarkdown(block, blocks.references)).join('');
+}
 
 describe('MarkdownBlocks', () => {
-  it('splits at blank lines outside fences, keeping indented continuations', () => {
-    expect(new MarkdownBlocks().update(answer)).toEqual([
-      '# 标题\n一段文字\n\n',
-      '- 一\n- 二\n\n',
-      '```js\nconst a = 1;\n\nconst b = 2;\n```\n\n',
-      '| a | b |\n|---|---|\n| 1 | 2 |\n\n',
-      '1. item\n\n   continued\n\n',
-      'end',
-    ]);
+  it.each(cases)('%s: rendered block by block, every prefix renders as the whole text does', (_, text) => {
+    const growing = new MarkdownBlocks();
+    let finished: readonly string[] = [];
+    for (let end = 0; end <= text.length; end++) {
+      const prefix = text.slice(0, end);
+      growing.advance(prefix);
+      expect(renderByBlocks(growing), JSON.stringify(prefix)).toBe(renderMarkdown(prefix));
+      // A finished block never changes: later ones are only added after it.
+      expect(growing.finished.slice(0, finished.length)).toEqual(finished);
+      finished = growing.finished;
+      const fresh = new MarkdownBlocks();
+      fresh.advance(prefix);
+      expect(renderByBlocks(fresh)).toBe(renderMarkdown(prefix));
+    }
   });
 
-  it('grown one character at a time, gives the same blocks and keeps finished ones as they were', () => {
+  it('keeps a loose list in one block and cuts where a new block starts after a blank line', () => {
     const blocks = new MarkdownBlocks();
-    let previous: string[] = [];
-    for (let i = 1; i <= answer.length; i++) {
-      const next = blocks.update(answer.slice(0, i));
-      // Every finished block of the last step is still there, the same string.
-      for (let b = 0; b < previous.length - 1; b++) expect(next[b]).toBe(previous[b]);
-      previous = next;
-    }
-    expect(previous).toEqual(new MarkdownBlocks().update(answer));
-    expect(previous.join('')).toBe(answer);
+    blocks.advance(lines('1. 准备', '', '1. 执行', '', '段落', '', '1. 复盘', ''));
+    expect(blocks.finished.join('')).toBe(lines('1. 准备', '', '1. 执行', '', '段落', '', ''));
+    expect(blocks.open).toBe('1. 复盘\n');
+    expect(renderMarkdown(blocks.finished.join('')).match(/<ol>|<li>/g)).toEqual(['<ol>', '<li>', '<li>']);
   });
 
   it('starts over when the text is not a continuation', () => {
     const blocks = new MarkdownBlocks();
-    blocks.update('a\n\nb');
-    expect(blocks.update('x\n\ny')).toEqual(['x\n\n', 'y']);
+    blocks.advance('a\n\nb\n\nc');
+    blocks.advance('x\n\ny\n');
+    expect([...blocks.finished, blocks.open].join('')).toBe('x\n\ny\n');
   });
 });
 
@@ -66,6 +66,7 @@ describe('renderMarkdown', () => {
     ['a data: link', '[x](data:text/html;base64,PHNjcmlwdD4=)', /href/],
     ['a data: image', '![x](data:image/png;base64,AAAA)', /<img/],
     ['a relative link', '[x](/pay)', /href/],
+    ['a javascript: reference', '[x]\n\n[x]: javascript:alert(1)', /href/],
   ])('renders %s as text, never as markup', (_, source, forbidden) => {
     expect(renderMarkdown(source)).not.toMatch(forbidden);
   });

@@ -10,7 +10,7 @@ import python from 'highlight.js/lib/languages/python';
 import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
-import MarkdownIt from 'markdown-it';
+import MarkdownIt, { type Token } from 'markdown-it';
 import { webAddress } from '../../platform/url_opener';
 
 for (const [name, language] of Object.entries({ bash, cpp, css, go, java, javascript, json, python, sql, typescript, xml })) {
@@ -45,7 +45,23 @@ md.renderer.rules.link_open = (tokens, idx, options, env, self) => {
   return defaultLinkOpen(tokens, idx, options, env, self);
 };
 
-/** The HTML of one Markdown block. */
-export function renderMarkdown(source: string): string {
-  return md.render(source);
+/** Link reference definitions by their normalised label, as the parser collects them. */
+export type References = Record<string, { href: string; title: string }>;
+
+/**
+ * Parses `source` after a text that defined `references` (an earlier definition of a label wins);
+ * yields the lines where its top-level blocks start and every definition known at its end.
+ */
+export function parseBlocks(source: string, references: References): { blockLines: number[]; references: References } {
+  const env: { references: References } = { references: { ...references } };
+  const tokens: Token[] = [];
+  // Line ends as the whole parse reads them, so that line numbers match.
+  md.block.parse(source.replace(/\r\n?/g, '\n'), md, env, tokens);
+  const blockLines = tokens.filter((token) => token.level === 0 && token.nesting !== -1 && token.map).map((token) => token.map![0]);
+  return { blockLines, references: env.references };
+}
+
+/** The HTML of Markdown text; `references` are the definitions of the whole answer it belongs to. */
+export function renderMarkdown(source: string, references: References = {}): string {
+  return md.render(source, { references: { ...references } });
 }

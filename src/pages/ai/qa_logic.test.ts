@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agent, ChatHarness, until } from '../../../test/chat_harness';
 import { dialogLayer } from '../../platform/overlays/dialog_layer';
 import { routeStack } from '../../platform/route_stack';
+import { registerRoutes } from '../routers/route_table';
 import { VelRoutes } from '../routers/vel_routes';
 import { TtsPlayer } from '../tts/tts_player';
 import { REFUSED_TEXT, REVEAL_STEP_MS } from './anim_qa_text_logic';
@@ -13,6 +14,7 @@ const pages: QALogic[] = [];
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   chat = await ChatHarness.start();
+  registerRoutes();
   routeStack.setRoutes(VelRoutes.list);
 });
 afterEach(async () => {

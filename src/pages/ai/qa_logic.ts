@@ -2,6 +2,7 @@ import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { Logic } from '../../platform/logic';
 import { whenIdle } from '../../platform/frame';
 import { subscribeKeyboardVisibility } from '../../platform/keyboard';
+import { PrepareLoaders } from '../../prepare_loaders';
 import { SqlStore, type KavoInfoRow } from '../../store/sql_store';
 import { RouteNames } from '../routers/route_names';
 import type { RouteArgs } from '../routers/route_types';
@@ -9,7 +10,7 @@ import { VelRoutes } from '../routers/vel_routes';
 import { TtsPlayer } from '../tts/tts_player';
 import { AnimQaTextLogic } from './anim_qa_text_logic';
 import { ScrollController } from './scroll_controller';
-import { TextController } from './text_controller';
+import { TextController } from '../../base/ui/text_controller';
 
 /** One entry of the conversation. */
 export interface QAItem {
@@ -180,6 +181,12 @@ export class QALogic extends Logic {
     VelRoutes.openCallPage(this.kavoInfo);
   }
 
+  // A paid question may have cost coins: the balance the tabs show is read again (also after this page closed).
+  private answerEnded(): void {
+    if (this.kavoInfo.is_free !== '0') return;
+    PrepareLoaders.tryGetUserInfo().catch((error: unknown) => console.debug('refreshing the user failed', error));
+  }
+
   private item(fields: Omit<QAItem, 'key' | 'answer'>): QAItem {
     const item: QAItem = { ...fields, key: this.nextKey++ };
     if (!item.isMe) {
@@ -195,6 +202,7 @@ export class QALogic extends Logic {
           this.scrollToEnd();
         },
         onScroll: () => this.scrollToEnd(),
+        onEnd: () => this.answerEnded(),
       });
       // Started outside render: a history entry shows its answer, a new one asks for it.
       queueMicrotask(() => item.answer?.start());

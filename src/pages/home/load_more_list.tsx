@@ -182,6 +182,8 @@ export function LoadMoreList({ logic, children, label, className, onScroller }: 
       className={className ? `lm-lmv ${className}` : 'lm-lmv'}
       role="region"
       aria-label={label}
+      // A list that scrolls can be scrolled from the keyboard too, also while it holds nothing focusable.
+      tabIndex={0}
       aria-busy={headerState === 'busy' || footerState === 'busy'}
     >
       <div

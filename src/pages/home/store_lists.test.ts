@@ -9,6 +9,7 @@ import { registry } from '../../platform/registry';
 import { routeStack } from '../../platform/route_stack';
 import { KavoStore } from '../../store/kavo_store';
 import { RouteNames } from '../routers/route_names';
+import { registerRoutes } from '../routers/route_table';
 import { VelRoutes } from '../routers/vel_routes';
 import { CategoryDetailLogic } from './category_detail_logic';
 import { CategoryListLogic } from './category_list_logic';
@@ -37,6 +38,7 @@ async function loadAll(list: LoadMoreView<unknown>): Promise<void> {
 
 /** The app's route table over a fresh stack with one page under everything. */
 function freshStack() {
+  registerRoutes();
   routeStack.setRoutes(VelRoutes.list);
   while (routeStack.pop()) {
     /* down to the first route */

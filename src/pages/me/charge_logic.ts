@@ -5,14 +5,10 @@ import type { RechareInfoData } from '../../entity/rechare_info_entity';
 import { Logic } from '../../platform/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import type { BaseEntity } from '../../service/pay/base_entity';
-import { PayService } from '../../service/pay/pay_service';
 import { settings } from '../../settings';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
-
-/** Payment channel keys of the server: "1" Alipay, "2" WeChat Pay. */
-export const PAY_TYPE_ALIPAY = '1';
-export const PAY_TYPE_WECHAT = '2';
+import { PayOrder } from './pay_order';
 
 /** The recharge page: balance, packages and channels from the server; one of each picked and paid. */
 export class ChargeLogic extends Logic {
@@ -67,41 +63,10 @@ export class ChargeLogic extends Logic {
 
   /** "立即充值": the server prepares the order for the chosen package and channel, the payment app pays it. */
   async requestAndPurchase(): Promise<void> {
-    // A second tap while an order is being asked for or handed over starts nothing.
-    if (this.purchasing) return;
-    this.purchasing = true;
-    try {
-      await this.requestAndPurchaseOnce();
-    } finally {
-      this.purchasing = false;
-    }
+    await this.order.purchase(this.selectedPayType, this.selectedProductId);
   }
 
-  private async requestAndPurchaseOnce(): Promise<void> {
-    const payType = this.selectedPayType;
-    let entity;
-    Loading.show();
-    try {
-      entity = await HttpUtil.buyAndroid(payType, this.selectedProductId);
-    } catch (error) {
-      console.debug('下单失败：', error);
-      return;
-    } finally {
-      void Loading.dismiss();
-    }
-    if (!entity) return;
-    const order = entity.data;
-    if (!order) {
-      // A refusal says why (no package chosen, teen mode); silence would look like a dead button.
-      if (entity.code !== '200') void Loading.toast(entity.msg);
-      return;
-    }
-    if (this.isClosed) return;
-    if (payType === PAY_TYPE_ALIPAY) await PayService.doH5PayAli(order.sign_order_info ?? '', this.onPaid);
-    else if (payType === PAY_TYPE_WECHAT) await PayService.doH5PayWx(order, this.onPaid);
-  }
-
-  private purchasing = false;
+  private readonly order = new PayOrder(() => this.isClosed, (result) => this.onPaid(result));
 
   private readonly onPaid = async (result: BaseEntity<BuyGoldData>): Promise<void> => {
     if (result.status !== 0) return;

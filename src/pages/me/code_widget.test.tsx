@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CodeController } from './code_controller';
+import { TextController } from '../../base/ui/text_controller';
 import { CodeMode, CodeStyle } from './code_custom_painter';
 import { CodeWidget } from './code_widget';
 
 afterEach(cleanup);
 
 function show() {
-  const controller = new CodeController();
+  const controller = new TextController();
   const changes: string[] = [];
   render(
     <CodeWidget
@@ -36,11 +36,11 @@ describe('CodeWidget', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const { controller, changes, field } = show();
     expect([field.inputMode, field.maxLength]).toEqual(['numeric', 4]);
-    fireEvent.change(field, { target: { value: '12' } });
-    fireEvent.change(field, { target: { value: '12x' } });
+    fireEvent.input(field, { target: { value: '12' } });
+    fireEvent.input(field, { target: { value: '12x' } });
     expect(field.value).toBe('12');
-    fireEvent.change(field, { target: { value: '1' } });
-    fireEvent.change(field, { target: { value: '9 8-7.6' } });
+    fireEvent.input(field, { target: { value: '1' } });
+    fireEvent.input(field, { target: { value: '9 8-7.6' } });
     expect(changes).toEqual(['12', '1', '9876']);
     expect(controller.text).toBe('9876');
   });
@@ -48,7 +48,7 @@ describe('CodeWidget', () => {
   it('shows an empty field once its page clears the controller', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const { controller, field } = show();
-    fireEvent.change(field, { target: { value: '1234' } });
+    fireEvent.input(field, { target: { value: '1234' } });
     act(() => controller.clear());
     expect(field.value).toBe('');
   });

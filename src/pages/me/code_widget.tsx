@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { du } from '../../platform/screen_units';
 import { CodeCustomPainter, type CodeSettings } from './code_custom_painter';
-import { codeDigits, type CodeController } from './code_controller';
+import type { TextController } from '../../base/ui/text_controller';
+import { codeDigits } from './code_controller';
 import './me.css';
 
 export interface CodeWidgetProps extends CodeSettings {
-  controller: CodeController;
+  controller: TextController;
   /** Called with the whole text after every change. */
   onChanged: (text: string) => void;
   label: string;
@@ -19,7 +20,7 @@ function pxPerUnit(): number {
 /** A row of digit boxes over one transparent numeric field; a tap on the row brings up the keyboard. */
 export function CodeWidget(props: CodeWidgetProps) {
   const { controller, onChanged, label, ...settings } = props;
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
   const [focused, setFocused] = useState(false);
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement>(null);

@@ -3,12 +3,15 @@ import { ButtonWidget } from '../../base/ui/button_widget';
 import { accentColor } from '../../base/ui/accent_color';
 import { resource } from '../../base/ui/resources';
 import { useSubLogic } from '../../platform/use_page_logic';
+import { useShownAgain, type TabPageProps } from '../tab/tab_shown';
 import { MeLogic } from './me_logic';
 import './me.css';
 
 /** The content of the account page, the third tab. */
-export function MePage() {
+export function MePage({ shown = true }: TabPageProps) {
   const logic = useSubLogic(MeLogic, () => new MeLogic());
+  // The balance may have changed meanwhile (a paid answer, a recharge elsewhere).
+  useShownAgain(shown, () => void logic.loadData());
   const user = logic.user;
   return (
     <BaseScaffold

@@ -4,7 +4,7 @@ import type { UserInfoData } from '../../entity/user_info_entity';
 import { Logic } from '../../platform/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { KavoStore } from '../../store/kavo_store';
-import { CodeController } from './code_controller';
+import { TextController } from '../../base/ui/text_controller';
 
 /** "1" choose a password, "2" repeat it, "0" enter it to switch teen mode off. */
 export type QsnStep = '1' | '2' | '0';
@@ -26,7 +26,7 @@ export class QsnPasswordLogic extends Logic {
   description = '';
   step: QsnStep = '1';
   firstPassword = '';
-  readonly code = new CodeController();
+  readonly code = new TextController();
   user: UserInfoData | undefined;
   private busy = false;
 

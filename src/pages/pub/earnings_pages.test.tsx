@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../platform/navigator';
 import { OverlayHost } from '../../platform/overlays/overlay_host';
 import { registry } from '../../platform/registry';
 import { routeStack } from '../../platform/route_stack';
 import { RouteNames } from '../routers/route_names';
+import { registerRoutes } from '../routers/route_table';
 import { VelRoutes } from '../routers/vel_routes';
 
 const names = () => routeStack.routes.map((route) => route.name);
@@ -13,6 +14,7 @@ const names = () => routeStack.routes.map((route) => route.name);
 describe('the withdrawal pages', () => {
   beforeEach(() => {
     registry.clear();
+    registerRoutes();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <>
@@ -32,7 +34,8 @@ describe('the withdrawal pages', () => {
     expect(tiles.map((tile) => tile.textContent)).toEqual(['100', '100', '100', '100', '100', '100']);
     expect(tiles.map((tile) => tile.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false', 'false', 'false', 'false']);
     await act(async () => fireEvent.click(tiles[3]!));
-    expect(screen.getAllByRole('radio').map((tile) => tile.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'true', 'false', 'false']);
+    // The page may take the change at its next frame.
+    await waitFor(() => expect(screen.getAllByRole('radio').map((tile) => tile.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'true', 'false', 'false']));
     expect(screen.getByText('余额')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '收益明细' })));
     expect(routeStack.top?.name).toBe(RouteNames.wallDetailPage);

@@ -69,6 +69,16 @@ export class PubLogic extends LoadMoreView<KavoListDataRows> {
     this.update();
   }
 
+  /** The user record read again from the server, then shown (the balance warning follows it). */
+  async refreshUser(): Promise<void> {
+    try {
+      await PrepareLoaders.tryGetUserInfo();
+    } catch (error) {
+      console.debug('refreshing the user failed', error);
+    }
+    await this.loadMyInfo();
+  }
+
   getJsonInfo(page: number): Promise<KavoListDataRows[]> {
     return this.fetchPage(page, () => HttpUtil.getMyAgentList(String(page)));
   }

@@ -8,6 +8,7 @@ import { DESIGN_WIDTH, du } from '../../platform/screen_units';
 import { useSubLogic } from '../../platform/use_page_logic';
 import { LoadMoreList } from '../home/load_more_list';
 import { IntroduceWeb } from '../web/introduce_web';
+import { useShownAgain, type TabPageProps } from '../tab/tab_shown';
 import { PubListItemView } from './pub_list_item_view';
 import { introductionHeight, PubLogic } from './pub_logic';
 import './pub.css';
@@ -46,8 +47,9 @@ function EmptyView({ config }: { config: ConfigData | undefined }) {
 }
 
 /** The creator's home, the second tab of the tab shell. */
-export function PubPage() {
+export function PubPage({ shown = true }: TabPageProps) {
   const logic = useSubLogic(PubLogic, () => new PubLogic(), 'pub');
+  useShownAgain(shown, () => void logic.refreshUser());
   const { userInfo, config } = logic;
   const body =
     !userInfo || !config ? null : (

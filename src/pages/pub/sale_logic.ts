@@ -4,12 +4,9 @@ import type { AngetBugData } from '../../entity/anget_bug_entity';
 import type { BuyGoldData } from '../../entity/buy_gold_entity';
 import { Logic } from '../../platform/logic';
 import type { BaseEntity } from '../../service/pay/base_entity';
-import { PayService } from '../../service/pay/pay_service';
 import { RouteNames } from '../routers/route_names';
+import { PayOrder } from '../me/pay_order';
 import { VelRoutes } from '../routers/vel_routes';
-
-const PAY_TYPE_ALIPAY = '1';
-const PAY_TYPE_WECHAT = '2';
 
 /** The custom-agent package: the offer, the payment type, the purchase; or a redemption code instead. */
 export class SaleLogic extends Logic {
@@ -60,43 +57,12 @@ export class SaleLogic extends Logic {
 
   /** "立即支付": the first package, with the chosen payment type. */
   async requestAndBuy(): Promise<void> {
-    // A second tap while an order is being asked for or handed over starts nothing.
-    if (this.purchasing) return;
-    this.purchasing = true;
-    try {
-      await this.requestAndBuyOnce();
-    } finally {
-      this.purchasing = false;
-    }
-  }
-
-  private async requestAndBuyOnce(): Promise<void> {
     const product = this.offer?.info?.[0];
     if (!product) return;
-    const payType = this.payType;
-    let entity;
-    Loading.show();
-    try {
-      entity = await HttpUtil.buyAndroid(payType, product.product_id ?? '');
-    } catch (error) {
-      console.debug('下单失败：', error);
-      return;
-    } finally {
-      void Loading.dismiss();
-    }
-    if (!entity) return;
-    const order = entity.data;
-    if (!order) {
-      if (entity.code !== '200') void Loading.toast(entity.msg);
-      return;
-    }
-    if (this.isClosed) return;
-    // The Alipay order string is the order's "sign_order_info", as for coins.
-    if (payType === PAY_TYPE_ALIPAY) await PayService.doH5PayAli(order.sign_order_info ?? '', this.onPaid);
-    else if (payType === PAY_TYPE_WECHAT) await PayService.doH5PayWx(order, this.onPaid);
+    await this.order.purchase(this.payType, product.product_id ?? '');
   }
 
-  private purchasing = false;
+  private readonly order = new PayOrder(() => this.isClosed, (result) => this.onPaid(result));
 
   private readonly onPaid = (result: BaseEntity<BuyGoldData>): void => {
     if ((result.status as number) !== 0 && (result.status as number) !== 200) return;

@@ -1,118 +1,12 @@
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { clearLaunchPath, takeLaunchPath } from '../../platform/launch_link';
-import { lazyPage } from '../../platform/lazy_page';
 import type { Logic } from '../../platform/logic';
-import { routeStack, type PopGuard, type RouteDef } from '../../platform/route_stack';
+import { routeStack, type RouteDef } from '../../platform/route_stack';
 import { KavoStore } from '../../store/kavo_store';
-import { SplashLogic } from '../splash_page/splash_logic';
-import { SplashPage } from '../splash_page/splash_page';
-// The tab shell follows the splash page on nearly every start: it comes with the app's own code,
-// so it is drawn as soon as its route is pushed.
-import { TabLogic } from '../tab/tab_logic';
-import { TabPage } from '../tab/tab_page';
-import { WebPrivacyLogic, WebProtocolLogic, type WebPolicyLogic } from '../web/web_policy_logic';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName, RouteResult } from './route_types';
 import { loadSharedAgent, sharedAgentId, showSharedAgentMissing } from './shared_agent_link';
-
-interface RouteOptions<N extends RouteName> {
-  /** The page's controller, created when the route is pushed; import its module here to keep it off the start path. */
-  logic?: (args: RouteArgs<N>) => Logic | Promise<Logic>;
-  canPop?: PopGuard;
-}
-
-/** One entry of the table, its controller typed by the route's arguments. */
-function route<N extends RouteName>(name: N, page: ComponentType, options: RouteOptions<N> = {}): RouteDef {
-  return { name, page, ...options };
-}
-
-let qaLogic: typeof import('../ai/qa_logic') | undefined;
-
-const list: readonly RouteDef[] = [
-  route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
-  // Back requests never leave the login page, also while its code is still loading.
-  route(RouteNames.login, lazyPage(() => import('../login/login_page'), 'LoginPage'), {
-    canPop: () => false,
-    logic: async () => new (await import('../login/login_logic')).LoginLogic(),
-  }),
-  route(RouteNames.tab, TabPage, { logic: (args) => new TabLogic(args?.tab) }),
-  route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
-    logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
-  }),
-  route(RouteNames.settings, lazyPage(() => import('../me/setting_page'), 'SettingPage'), {
-    logic: async () => new (await import('../me/setting_logic')).SettingLogic(),
-  }),
-  route(RouteNames.categoryPage, lazyPage(() => import('../home/category_page'), 'CategoryPage'), {
-    logic: async (args) => new (await import('../home/category_list_logic')).CategoryListLogic(args),
-  }),
-  route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage'), {
-    logic: async () => new (await import('../me/delete_account_logic')).DeleteAccountLogic(),
-  }),
-  route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage'), {
-    logic: async (args) => new (await import('../me/wall_detail_logic')).WallDetailLogic(args),
-  }),
-  route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage'), {
-    logic: async () => new (await import('../me/charge_logic')).ChargeLogic(),
-  }),
-  route(RouteNames.categoryDetailPage, lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage'), {
-    logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
-  }),
-  route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage'), {
-    // Once its code is loaded a chat gets its controller at once, so the page does not wait a render for it.
-    logic: (args) => (qaLogic ? new qaLogic.QALogic(args) : import('../ai/qa_logic').then((module) => new (qaLogic = module).QALogic(args))),
-  }),
-  route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage'), {
-    logic: async () => new (await import('../me/user_logic')).UserLogic(),
-  }),
-  route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage'), {
-    logic: async () => new (await import('../me/qsn_mode_logic')).QsnModeLogic(),
-  }),
-  route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage'), {
-    logic: async () => new (await import('../me/qsn_password_logic')).QsnPasswordLogic(),
-  }),
-  route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage'), {
-    logic: async () => new (await import('../pub/shou_yi_logic')).ShouYiLogic(),
-  }),
-  route(RouteNames.zfbPage, lazyPage(() => import('../pub/zfb_page'), 'ZfbPage'), {
-    logic: async () => new (await import('../pub/zfb_logic')).ZfbLogic(),
-  }),
-  route(RouteNames.successPage, lazyPage(() => import('../pub/success_page'), 'SuccessPage')),
-  route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage'), {
-    logic: async (args) => new (await import('../pub/analysis_logic')).AnalysisLogic(args),
-  }),
-  route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage'), {
-    logic: async () => new (await import('../pub/dhm_logic')).DhmLogic(),
-  }),
-  route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage'), {
-    logic: async (args) => new (await import('../pub/create_kavo_logic')).CreateKavoLogic(args),
-  }),
-  route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage'), {
-    logic: async () => new (await import('../me/about_us_logic')).AboutUsLogic(),
-  }),
-  route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage'), {
-    logic: async () => new (await import('../pub/sale_logic')).SaleLogic(),
-  }),
-  route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage'), {
-    logic: async () => new (await import('../me/redemption_code_logic')).RedemptionCodeLogic(),
-  }),
-  route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage'), {
-    logic: async () => new (await import('../pub/audio_choose_logic')).AudioChooseLogic(),
-  }),
-  route(RouteNames.languageChoosePage, lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage'), {
-    logic: async () => new (await import('../pub/language_choose_logic')).LanguageChooseLogic(),
-  }),
-  route(RouteNames.quan, lazyPage(() => import('../quan/quan_page'), 'QuanPage'), {
-    logic: async (args) => new (await import('../quan/quan_logic')).QuanLogic(args),
-  }),
-  route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage'), {
-    logic: async (args) => new (await import('../pub/share_logic')).ShareLogic(args),
-  }),
-];
-
-// Pushed as page objects, loaded when first opened like every page off the start path.
-const CallPage = lazy(async () => ({ default: (await import('../ai/call/call_page')).CallPage }));
-const WebPage = lazy(async () => ({ default: (await import('../web/web_page')).WebPage }));
 
 /** Where a login started by a tap leads once it has succeeded: one of the tabs, or a page pushed above the main route. */
 export type LoginDestination = { tab: string } | { open: () => void };
@@ -122,9 +16,36 @@ let loginDestination: LoginDestination | undefined;
 /** A page pushed as an object; given a function, it receives the id of the route it is shown in. */
 export type PageObject = ReactNode | ((routeId: string) => ReactNode);
 
-/** The route table and the navigation every page uses. */
+/** A page object with its own controller. */
+export interface PageWithLogic {
+  page: PageObject;
+  logic: Logic;
+}
+
+/** What the route table registers: the named routes and the pages pushed as objects. */
+export interface RoutePages {
+  list: readonly RouteDef[];
+  callPage(agent: KavoListDataRows): Promise<PageWithLogic>;
+  policyPage(type: 'privacy' | 'protocol'): PageWithLogic;
+}
+
+// The pages import this module, so it imports none of them: the table hands them in at start.
+let pages: RoutePages | undefined;
+
+function registered(): RoutePages {
+  if (!pages) throw new Error('the route table is not registered');
+  return pages;
+}
+
+/** The navigation every page uses, over the route table registered at start. */
 export class VelRoutes {
-  static readonly list = list;
+  static register(table: RoutePages): void {
+    pages = table;
+  }
+
+  static get list(): readonly RouteDef[] {
+    return registered().list;
+  }
 
   static async getRootPage(): Promise<string> {
     return RouteNames.splash;
@@ -144,16 +65,17 @@ export class VelRoutes {
   }
 
   static openCallPage(agent: KavoListDataRows): void {
-    // The call's controller is loaded with it, off the start path.
-    void import('../ai/call/call_logic').then(({ CallLogic }) => VelRoutes.open(createElement(CallPage), new CallLogic(agent)));
+    void registered().callPage(agent).then(({ page, logic }) => VelRoutes.open(page, logic));
   }
 
   static openPrivacyPage(): void {
-    VelRoutes.openPolicyPage(new WebPrivacyLogic());
+    const { page, logic } = registered().policyPage('privacy');
+    VelRoutes.open(page, logic);
   }
 
   static openProtocolPage(): void {
-    VelRoutes.openPolicyPage(new WebProtocolLogic());
+    const { page, logic } = registered().policyPage('protocol');
+    VelRoutes.open(page, logic);
   }
 
   /**
@@ -222,10 +144,5 @@ export class VelRoutes {
   /** Closes the current route, handing `result` to its opener; a controller closes its own route with `close()` instead. */
   static close(result?: unknown): void {
     routeStack.pop(result);
-  }
-
-  // Each policy page has its own controller, so two of them open at once never share one.
-  private static openPolicyPage(logic: WebPolicyLogic): void {
-    VelRoutes.open(createElement(WebPage), logic);
   }
 }

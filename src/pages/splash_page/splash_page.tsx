@@ -1,8 +1,12 @@
+import { useLayoutEffect } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { resource } from '../../base/ui/resources';
+import { removeBootSplash } from '../../platform/boot_splash';
 import './splash_page.css';
 
 export function SplashPage() {
+  // Before this page's first paint, so the entry page's copy hands over without a blink.
+  useLayoutEffect(removeBootSplash, []);
   return (
     <BaseScaffold
       body={

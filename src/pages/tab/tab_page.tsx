@@ -1,18 +1,20 @@
 import { useState, type ComponentType } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { resource } from '../../base/ui/resources';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { useIsTopRoute, usePageLogic } from '../../platform/use_page_logic';
 import { HomePage } from '../home/home_page';
 import { MePage } from '../me/me_page';
 import { PubPage } from '../pub/pub_page';
 import type { TabLogic } from './tab_logic';
+import type { TabPageProps } from './tab_shown';
 import './tab_page.css';
 
 /** The pages of the tabs, in the order of the bar. */
-const tabPages: readonly ComponentType[] = [HomePage, PubPage, MePage];
+const tabPages: readonly ComponentType<TabPageProps>[] = [HomePage, PubPage, MePage];
 
 export function TabPage() {
   const logic = usePageLogic<TabLogic>();
+  const onTop = useIsTopRoute();
   // A tab's page is built when first shown and kept, so switching back finds it as it was left.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   if (!visited.has(logic.currentIndex)) setVisited(new Set([...visited, logic.currentIndex]));
@@ -24,7 +26,7 @@ export function TabPage() {
             {tabPages.map((Page, index) =>
               visited.has(index) ? (
                 <div key={index} className="tab-page" hidden={index !== logic.currentIndex}>
-                  <Page />
+                  <Page shown={onTop && index === logic.currentIndex} />
                 </div>
               ) : null,
             )}

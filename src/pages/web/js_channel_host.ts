@@ -1,7 +1,7 @@
 import type { JsChannelHost } from '../../base/utils/web_view_js_channel';
 import { InAppChannel } from '../../in_app_channel';
 import type { Logic } from '../../platform/logic';
-import { openExternalUrl } from '../../platform/url_opener';
+import { openWithSystem } from '../../platform/url_opener';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 
@@ -11,7 +11,7 @@ import { VelRoutes } from '../routers/vel_routes';
  */
 export function pageJsChannelHost(logic: Logic): JsChannelHost {
   return {
-    openExternal: (url) => void openExternalUrl(url),
+    openExternal: (url) => void openWithSystem(url),
     openWeb: (url) =>
       void VelRoutes.openWithName(RouteNames.web, { arguments: { title: '', url: typeof url === 'string' ? url : '' } }),
     closePage: () => logic.close(),

@@ -17,6 +17,8 @@ export interface DialogHandle {
 /** What a dialog shows, and what each of its buttons does, by the button's text. */
 export interface DialogContent {
   readonly view: ReactNode;
+  /** The dialog's accessible name (its title, or what it asks). */
+  readonly label?: string;
   readonly buttons: Readonly<Record<string, () => unknown>>;
 }
 
@@ -24,6 +26,7 @@ export interface DialogEntry {
   readonly id: number;
   readonly placement: DialogPlacement;
   readonly content: ReactNode;
+  readonly label: string | undefined;
   /** The buttons' actions by their text, so code without a screen (a controller test) can press them. */
   readonly buttons: Readonly<Record<string, () => unknown>>;
   /** The route that was on top when it opened; it is shown only while that route is on top. */
@@ -92,8 +95,8 @@ export class DialogLayer extends Logic {
       closed,
     };
     this.closers.set(id, handle.close);
-    const { view, buttons } = build(handle);
-    const entry: DialogEntry = { id, placement, content: view, buttons, routeId: this.routes?.top?.id, closing: false };
+    const { view, buttons, label } = build(handle);
+    const entry: DialogEntry = { id, placement, content: view, label, buttons, routeId: this.routes?.top?.id, closing: false };
     this.list = [...this.list, entry];
     this.update();
     return handle;

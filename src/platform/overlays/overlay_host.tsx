@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { dialogLayer, type DialogEntry } from './dialog_layer';
 import { RouteContext } from '../route_context';
 import { routeStack } from '../route_stack';
@@ -6,13 +6,28 @@ import { du } from '../screen_units';
 import { loadingOverlay } from './loading_overlay';
 import './overlays.css';
 
+/** While a dialog is shown, focus is inside it; when it goes (or hides), focus returns to where it was. */
+function useFocusWhileShown(shown: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!shown) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected && box.current?.contains(document.activeElement) !== false) before.focus({ preventScroll: true });
+    };
+  }, [shown]);
+  return box;
+}
+
 // A dialog's content sees the route it opened over as its own, so what it registers goes with that route.
 function DialogView({ entry, hidden }: { entry: DialogEntry; hidden: boolean }) {
   const classes = ['lm-dialog-mask', `lm-dialog-${entry.placement}`];
   if (entry.closing) classes.push('lm-dialog-closing');
   const route = routeStack.routes.find((candidate) => candidate.id === entry.routeId);
+  const box = useFocusWhileShown(!hidden && !entry.closing);
   return (
-    <div className={classes.join(' ')} hidden={hidden} role="dialog" aria-modal="true">
+    <div ref={box} className={classes.join(' ')} hidden={hidden} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
       <RouteContext.Provider value={route}>
         <div className="lm-dialog-box">{entry.content}</div>
       </RouteContext.Provider>

@@ -4,6 +4,7 @@ import { AsrUnavailableError, ASR_UNAVAILABLE, useAsrSdk } from '../../../platfo
 import { SimulatedAsrSdk } from '../../../platform/simulated_asr';
 import { dialogLayer } from '../../../platform/overlays/dialog_layer';
 import { routeStack } from '../../../platform/route_stack';
+import { registerRoutes } from '../../routers/route_table';
 import { VelRoutes } from '../../routers/vel_routes';
 import { TtsPlayer } from '../../tts/tts_player';
 import { CallLogic, LISTEN_AGAIN_MS, READ_DELAY_MS, STATUS_LISTENING, STATUS_READY, STATUS_THINKING } from './call_logic';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   asr = new SimulatedAsrSdk();
   driver = asr.driver();
   useAsrSdk(asr);
+  registerRoutes();
   routeStack.setRoutes(VelRoutes.list);
 });
 afterEach(async () => {

@@ -1,4 +1,4 @@
-/** The text of an input, owned by a controller and edited by the view. */
+/** The text of an input or code entry, owned by a controller (which may clear it) and edited by the view. */
 export class TextController {
   private value = '';
   private readonly listeners = new Set<() => void>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openStatements } from './sqlite';
+import { openStatements } from './sqlite_connection';
 
 describe('opening a database file', () => {
   const options = { version: 3, schema: ['create t'], upgrades: [['to 2'], ['to 3a', 'to 3b']] };
