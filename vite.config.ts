@@ -45,7 +45,6 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     test: {
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 20_000,
       // Its module build, bundled with the tests, so that its React imports meet the same alias.
       alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
@@ -54,8 +53,12 @@ export default defineConfig(({ mode }) => {
       silent: 'passed-only',
       setupFiles: ['test/engine_setup.ts'],
       // The server's tests run twice: on the embedded SQLite and on a throw-away PostgreSQL cluster.
+      // Each project names its own files: a shared list would be joined with the project's own.
       projects: [
-        { extends: true, test: { name: 'sqlite' } },
+        {
+          extends: true,
+          test: { name: 'sqlite', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        },
         {
           extends: true,
           test: {

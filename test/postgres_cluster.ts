@@ -88,11 +88,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     },
     async stop() {
       await admin.end();
-      await new Promise<void>((resolve) => {
-        server.once('exit', () => resolve());
-        // Fast shutdown: ends the sessions and stops at once.
-        server.kill('SIGINT');
-      });
+      const exited = new Promise<void>((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', () => resolve())));
+      // Fast shutdown (ends the sessions and stops at once), asked of the server itself: a signal to
+      // `runuser` in front of it would not reach it.
+      const [pgCtl, stopArgs] = asClusterOwner('pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w']);
+      execFileSync(pgCtl, stopArgs, { stdio: 'ignore' });
+      await exited;
       rmSync(dir, { recursive: true, force: true });
     },
   };
