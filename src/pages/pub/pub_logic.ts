@@ -101,12 +101,7 @@ export class PubLogic extends LoadMoreView<KavoListDataRows> {
   async withdraw(): Promise<void> {
     const config = await KavoStore.to.getSettingInfo();
     await this.openThenRefresh(VelRoutes.openWithName(RouteNames.quan, { arguments: config?.withdraw_url }));
-    try {
-      await PrepareLoaders.tryGetUserInfo();
-    } catch (error) {
-      console.debug('refreshing the user failed', error);
-    }
-    if (!this.isClosed) await this.loadMyInfo();
+    if (!this.isClosed) await this.refreshUser();
   }
 
   async openDetail(): Promise<void> {
