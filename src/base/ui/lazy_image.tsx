@@ -13,6 +13,10 @@ export function loadableImageUrl(src: string | undefined): string | undefined {
   }
 }
 
+// Pictures this page has shown once: drawn again (a row scrolled back into view), they come from the
+// browser's memory cache and appear at once, without the fade, each of whose frames restyles them.
+const shownUrls = new Set<string>();
+
 export interface LazyImageProps {
   src: string | undefined;
   /** What the picture shows, for assistive technology; "" when the text beside it says it already. */
@@ -33,13 +37,14 @@ export interface LazyImageProps {
  */
 export function LazyImage({ src, alt, width, height, radius, circle, className }: LazyImageProps) {
   const url = useMemo(() => loadableImageUrl(src), [src]);
-  const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'loaded' | 'failed' }>({
+  const firstStatus = (address: string | undefined) => (address !== undefined && shownUrls.has(address) ? 'loaded' : 'loading');
+  const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'loaded' | 'failed' }>(() => ({
     url,
-    status: 'loading',
-  });
+    status: firstStatus(url),
+  }));
   // A new address starts over.
-  const status = state.url === url ? state.status : 'loading';
-  if (state.url !== url) setState({ url, status: 'loading' });
+  const status = state.url === url ? state.status : firstStatus(url);
+  if (state.url !== url) setState({ url, status });
   const style: CSSProperties = {
     width: du(width),
     height: du(height),
@@ -55,16 +60,21 @@ export function LazyImage({ src, alt, width, height, radius, circle, className }
       data-status={url === undefined ? 'failed' : status}
     >
       {url === undefined || status === 'failed' ? null : (
+        // The address comes last: attributes are set in this order, and one that changes how the
+        // picture is fetched, set after the address, makes the browser fetch it again (every row drawn).
         <img
-          src={url}
           alt=""
           aria-hidden="true"
           loading="lazy"
           decoding="async"
           draggable={false}
           referrerPolicy="no-referrer"
-          onLoad={() => setState({ url, status: 'loaded' })}
+          onLoad={() => {
+            shownUrls.add(url);
+            if (status !== 'loaded') setState({ url, status: 'loaded' });
+          }}
           onError={() => setState({ url, status: 'failed' })}
+          src={url}
         />
       )}
     </span>

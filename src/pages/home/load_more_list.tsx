@@ -132,13 +132,15 @@ export function LoadMoreList({ logic, children, label, className, onScroller }: 
     const onScroll = () => loadIfNearEnd(el, logic);
     // A list inside a page that was hidden (display: none) comes back where it was left.
     // Showing it again resets the position (with a scroll event of its own) before it can be put back.
+    // Whether it is hidden comes from the resize observer: reading the box's height at every scroll
+    // step would make the browser lay out the page again inside the scroll event.
     let lastTop = 0;
     let hidden = false;
     const remember = () => {
-      if (!hidden && el.clientHeight > 0) lastTop = el.scrollTop;
+      if (!hidden) lastTop = el.scrollTop;
     };
-    const shown = new ResizeObserver(() => {
-      if (el.clientHeight === 0) {
+    const shown = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.height === 0) {
         hidden = true;
         return;
       }

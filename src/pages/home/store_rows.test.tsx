@@ -38,6 +38,23 @@ describe('LazyImage', () => {
     expect(box.style.width).toBe('0.56rem');
   });
 
+  it('a picture drawn again after it was shown appears at once; a new one fades in after loading', () => {
+    const { unmount } = render(<LazyImage src="https://cdn.example/seen.png" alt="甲" width={56} height={56} />);
+    const first = screen.getByRole('img', { name: '甲' });
+    expect(first.dataset.status).toBe('loading');
+    fireEvent.load(first.querySelector('img')!);
+    expect(first.dataset.status).toBe('loaded');
+    unmount();
+    render(
+      <>
+        <LazyImage src="https://cdn.example/seen.png" alt="甲" width={56} height={56} />
+        <LazyImage src="https://cdn.example/new.png" alt="乙" width={56} height={56} />
+      </>,
+    );
+    expect(screen.getByRole('img', { name: '甲' }).dataset.status).toBe('loaded');
+    expect(screen.getByRole('img', { name: '乙' }).dataset.status).toBe('loading');
+  });
+
   it('never puts an address that is not a web address into the page', () => {
     render(<LazyImage src="javascript:alert(1)" alt="x" width={60} height={60} radius={8} />);
     expect(screen.getByRole('img', { name: 'x' }).querySelector('img')).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { designPx } from './load_more_list';
 import { rowOffsets, rowWindow, windowCovers, type RowWindow } from './row_window';
 
@@ -23,6 +23,8 @@ interface Band {
   /** Scroll position and height of the list's box, in CSS pixels. */
   top: number;
   height: number;
+  /** Rows drawn beyond each edge of the screen, as a share of its height. */
+  reach: number;
 }
 
 interface DrawnLayout {
@@ -31,6 +33,13 @@ interface DrawnLayout {
   band: Band;
   /** Space above the first row, in CSS pixels. */
   offsetPx: number;
+}
+
+/** The rows to draw for `band`: those on screen and its reach beyond. */
+function windowFor(offsets: Float64Array, offsetPx: number, band: Band): RowWindow {
+  const top = band.top - offsetPx;
+  const beyond = band.height * band.reach;
+  return rowWindow(offsets, top - beyond, top + band.height + beyond);
 }
 
 /** Whether the rows drawn reach `near` pixels beyond both edges of the screen at `scrollTop`. */
@@ -47,46 +56,62 @@ function fillsScreen(layout: DrawnLayout, offsets: Float64Array, scrollTop: numb
  */
 export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, renderRow }: VirtualRowsProps<T>) {
   const heights = useRef(new Map<string, number>()).current;
+  // Counts the changes to `heights`, so the offsets are summed again only after one.
+  const measures = useRef(0);
   // The window's own height until the list's box has been measured.
-  const [band, setBand] = useState<Band>(() => ({ top: 0, height: window.innerHeight }));
-  const keys = items.map(getKey);
+  const [band, setBand] = useState<Band>(() => ({ top: 0, height: window.innerHeight, reach: DRAWN_BEYOND }));
+  // Kept while the list is the same: the same key strings look up the heights without hashing anew.
+  const keys = useMemo(() => items.map(getKey), [items, getKey]);
   const estimate = designPx(estimateDu);
-  const offsets = rowOffsets(keys.length, (index) => heights.get(keys[index]) ?? estimate);
-  const top = band.top - designPx(offsetDu);
-  const beyond = band.height * DRAWN_BEYOND;
-  const drawn = rowWindow(offsets, top - beyond, top + band.height + beyond);
+  const measureCount = measures.current;
+  const offsets = useMemo(() => rowOffsets(keys.length, (index) => heights.get(keys[index]) ?? estimate), [keys, estimate, measureCount, heights]);
+  const offsetPx = designPx(offsetDu);
+  const drawn = windowFor(offsets, offsetPx, band);
 
   // What the scroll and resize handlers compare against: the layout of the last render.
-  const latest = useRef<DrawnLayout>({ offsets, drawn, band, offsetPx: designPx(offsetDu) });
-  latest.current = { offsets, drawn, band, offsetPx: designPx(offsetDu) };
+  const latest = useRef<DrawnLayout>({ offsets, drawn, band, offsetPx });
+  latest.current = { offsets, drawn, band, offsetPx };
 
   useEffect(() => {
     if (!scroller) return;
+    let later: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       const layout = latest.current;
       const scrollTop = scroller.scrollTop;
-      if (!fillsScreen(layout, layout.offsets, scrollTop, layout.band.height * REDRAW_WITHIN)) setBand({ top: scrollTop, height: layout.band.height });
+      const height = layout.band.height;
+      if (fillsScreen(layout, layout.offsets, scrollTop, height * REDRAW_WITHIN)) return;
+      if (fillsScreen(layout, layout.offsets, scrollTop, 0)) {
+        setBand({ top: scrollTop, height, reach: DRAWN_BEYOND });
+        return;
+      }
+      // A jump past the drawn rows: the screen's rows now, those beyond it in a task of their own,
+      // so that neither makes one long task.
+      setBand({ top: scrollTop, height, reach: 0 });
+      clearTimeout(later);
+      later = setTimeout(() => setBand((band) => (band.reach === 0 ? { ...band, reach: DRAWN_BEYOND } : band)));
     };
     const boxObserver = new ResizeObserver(([entry]) => {
       const height = entry.contentRect.height;
       // A hidden list measures 0: it keeps what it had for when it is shown again.
-      if (height > 0 && height !== latest.current.band.height) setBand({ top: scroller.scrollTop, height });
+      if (height > 0 && height !== latest.current.band.height) setBand({ top: scroller.scrollTop, height, reach: DRAWN_BEYOND });
     });
     boxObserver.observe(scroller);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       boxObserver.disconnect();
+      clearTimeout(later);
     };
   }, [scroller]);
 
   // Rows report their height once laid out; more rows are drawn if measured ones leave a gap.
   const rowObserver = useRowObserver((changed) => {
     for (const [key, height] of changed) heights.set(key, height);
+    measures.current++;
     if (!scroller) return;
     const measured = rowOffsets(keys.length, (index) => heights.get(keys[index]) ?? estimate);
     const layout = latest.current;
-    if (!fillsScreen(layout, measured, scroller.scrollTop, 0)) setBand({ top: scroller.scrollTop, height: layout.band.height });
+    if (!fillsScreen(layout, measured, scroller.scrollTop, 0)) setBand({ top: scroller.scrollTop, height: layout.band.height, reach: layout.band.reach });
   });
 
   const total = offsets[keys.length];
