@@ -17,8 +17,11 @@ export const DetailListItemView = memo(function DetailListItemView({ item, onTap
       <span className="lm-agent-row-text">
         <span className="lm-agent-row-name">{name}</span>
         <span className="lm-agent-row-des">{item.des ?? ''}</span>
-        {/* One text node: a row drawn as it scrolls in builds as few nodes as it can. */}
-        <span className="lm-agent-row-meta">{`热度指数：${item.num ?? ''}  ·  畅销指数：${item.total ?? ''}`}</span>
+        <span className="lm-agent-row-meta">
+          热度指数：{item.num ?? ''}
+          {'  ·  '}
+          畅销指数：{item.total ?? ''}
+        </span>
       </span>
     </button>
   );
