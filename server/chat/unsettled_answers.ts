@@ -7,7 +7,7 @@ import { LONGEST_ANSWER_MS, releaseHold, settleHold } from './charging';
 export class UnsettledAnswers {
   private readonly waiting = new Map<number, { owed: boolean; since: number }>();
 
-  /** Settles the hold of an answer that ended (`owed`: it was delivered) or gives it back. */
+  /** Closes the hold of an answer that ended; keeps the outcome for later when the database fails. */
   async close(ctx: AppContext, holdId: number, owed: boolean): Promise<void> {
     try {
       await closeHold(ctx, holdId, owed);
@@ -27,6 +27,7 @@ export class UnsettledAnswers {
   }
 }
 
-function closeHold(ctx: AppContext, holdId: number, owed: boolean): Promise<void> {
+/** Settles the hold (`owed`: the answer was delivered) or gives it back, in one transaction. */
+export function closeHold(ctx: AppContext, holdId: number, owed: boolean): Promise<void> {
   return ctx.db.batched(() => (owed ? settleHold : releaseHold)(ctx, holdId));
 }
