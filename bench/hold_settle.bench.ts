@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     const [onSqlite, onPostgres] = times.map(median);
     const figures = [`SQLite ${onSqlite.toFixed(2)} ms`];
     if (onPostgres !== undefined) figures.push(`PostgreSQL ${onPostgres.toFixed(2)} ms`, `PostgreSQL / SQLite ${(onPostgres / onSqlite).toFixed(2)}×`);
-    console.log(`one paid question's hold + settlement, median of ${QUESTIONS} after ${WARM_UP} warm-up, engines in turns: ${figures.join(', ')}`);
+    console.log(`one paid question's hold + settlement, median of ${QUESTIONS} after ${WARM_UP} warm-up${hosts.length > 1 ? ', engines in turns' : ''}: ${figures.join(', ')}`);
     for (const host of hosts) {
       const row = (await host.servers.db.get<{ gold: number; billed: number }>(
         'select gold_milli as gold, (select coalesce(sum(gold_milli), 0) from bills where user_id = ?) as billed from users where id = ?', host.uid, host.uid))!;
