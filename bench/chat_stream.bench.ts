@@ -4,7 +4,7 @@
 // the streams from a host on PostgreSQL in turns with the SQLite one.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { benchCluster, clusterDatabase, post, SMS_CODE, startBenchHost } from './bench_host';
+import { benchCluster, clusterDatabase, post, SMS_CODE, startBenchHost, type BenchHost } from './bench_host';
 
 const STREAMS = 200;
 // Both servers need a few hundred requests before the JIT has settled; a single round is not enough.
@@ -105,6 +105,13 @@ async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string):
     `${STREAMS} streams beside them: first line ${middle(streamRatios.map((r) => r.first)).toFixed(2)}×, total ${middle(streamRatios.map((r) => r.total)).toFixed(2)}× the streams alone (aim: within 2×)`);
 }
 
+/** Answers are settled after their last line: those still settling would weigh on the next round. */
+async function settled(host: BenchHost): Promise<void> {
+  while ((await host.servers.db.get<{ n: number }>('select count(*) as n from chat_holds'))!.n > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /**
  * The same streams from a host on PostgreSQL, in turns with the SQLite host and the bare writer:
  * PostgreSQL's figures over SQLite's, and over the bare writer's against the same aim.
@@ -116,6 +123,7 @@ async function postgresBesideSqlite(sqliteChatUrl: string, bareUrl: string, body
   try {
     const chatUrl = `${host.servers.apiUrl}/agent/chat?${new URLSearchParams({ token: host.token })}`;
     for (let i = 0; i < WARM_UP_ROUNDS; i++) await round(chatUrl, body);
+    await settled(host);
     const { version } = (await host.servers.db.get<{ version: string }>("select current_setting('server_version') as version"))!;
     console.log(`${STREAMS} concurrent streams from a host on PostgreSQL ${version} (throw-away cluster on loopback, fsync off), in turns with the SQLite host and the bare writer (ms)`);
     console.log('round  SQLite first/total   PostgreSQL first/total   ratio first  ratio total');
@@ -124,6 +132,7 @@ async function postgresBesideSqlite(sqliteChatUrl: string, bareUrl: string, body
     for (let i = 1; i <= ROUNDS; i++) {
       const sqlite = await round(sqliteChatUrl, body);
       const postgres = await round(chatUrl, body);
+      await settled(host);
       const bare = await round(bareUrl, body);
       const ratio = { first: postgres.first / sqlite.first, total: postgres.total / sqlite.total };
       overSqlite.push(ratio);
