@@ -155,7 +155,8 @@ function Conversation({ logic }: { logic: QALogic }) {
   return (
     <div className="qa-scroll" ref={attach} onScroll={onScroll}>
       <div className="qa-gap-10" />
-      {first === 0 && <Tips logic={logic} />}
+      {/* Above the oldest entry: so not while older entries may still come. */}
+      {first === 0 && (!logic.historyLoaded || logic.historyComplete) && <Tips logic={logic} />}
       {list.slice(first).map((item) =>
         item.isMe ? <QuestionEntry key={item.key} item={item} /> : <AnswerEntry key={item.key} item={item} />,
       )}
