@@ -1,18 +1,18 @@
 // 200 concurrent chat streams on loopback against the reference server, beside the same lines
 // written by a bare Node http server. Prints time to first line and total, and their ratios; then
-// the same streams and the configuration request beside a burst of wrong teen-mode passwords.
+// the same streams and the configuration request beside a burst of wrong teen-mode passwords; then
+// the streams from a host on PostgreSQL in turns with the SQLite one.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServers } from '../server/main';
-import { loadSettings } from '../server/settings';
+import { benchCluster, clusterDatabase, post, SMS_CODE, startBenchHost, type BenchHost } from './bench_host';
 
 const STREAMS = 200;
 // Both servers need a few hundred requests before the JIT has settled; a single round is not enough.
 const WARM_UP_ROUNDS = 4;
 const ROUNDS = 5;
+
+const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
 
 interface Timing {
   firstLineMs: number;
@@ -24,6 +24,8 @@ function stream(url: string, body: string): Promise<Timing> {
     const started = performance.now();
     let firstLineMs = -1;
     const req = request(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/event-stream' } }, (res) => {
+      // A failed request is quick: counted, it would flatter the figures.
+      if (res.statusCode !== 200) reject(new Error(`stream answered ${res.statusCode}`));
       res.on('data', () => {
         if (firstLineMs < 0) firstLineMs = performance.now() - started;
       });
@@ -57,12 +59,6 @@ function bareServer(lines: string[]): Promise<{ url: string; server: Server }> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })));
 }
 
-const SMS_CODE = '135790';
-
-async function post(url: string, fields: Record<string, string>): Promise<any> {
-  return (await fetch(url, { method: 'POST', body: new URLSearchParams(fields) })).json();
-}
-
 const TEEN_USERS = 100;
 // Each user gets one wrong try per round; five in a row would lock the switch.
 const TEEN_ROUNDS = 3;
@@ -88,7 +84,6 @@ async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string):
   const wrongTries = () => Promise.all(tokens.map((token) =>
     fetch(`${apiUrl}/user/teen?${new URLSearchParams({ token, teen_state: '2', passwd: '0000' })}`).then((r) => r.text())));
   const configUrl = `${apiUrl}/common/config`;
-  const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const configRatios: number[] = [];
   const configTimes: { idle: number; busy: number }[] = [];
   const streamRatios: { first: number; total: number }[] = [];
@@ -110,17 +105,53 @@ async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string):
     `${STREAMS} streams beside them: first line ${middle(streamRatios.map((r) => r.first)).toFixed(2)}×, total ${middle(streamRatios.map((r) => r.total)).toFixed(2)}× the streams alone (aim: within 2×)`);
 }
 
+/** Answers are settled after their last line: those still settling would weigh on the next round. */
+async function settled(host: BenchHost): Promise<void> {
+  while ((await host.servers.db.get<{ n: number }>('select count(*) as n from chat_holds'))!.n > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * The same streams from a host on PostgreSQL, in turns with the SQLite host and the bare writer:
+ * PostgreSQL's figures over SQLite's, and over the bare writer's against the same aim.
+ */
+async function postgresBesideSqlite(sqliteChatUrl: string, bareUrl: string, body: string): Promise<void> {
+  const cluster = await benchCluster();
+  if (!cluster) return;
+  const host = await startBenchHost(await clusterDatabase(cluster));
+  try {
+    const chatUrl = `${host.servers.apiUrl}/agent/chat?${new URLSearchParams({ token: host.token })}`;
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) await round(chatUrl, body);
+    await settled(host);
+    const { version } = (await host.servers.db.get<{ version: string }>("select current_setting('server_version') as version"))!;
+    console.log(`${STREAMS} concurrent streams from a host on PostgreSQL ${version} (throw-away cluster on loopback, fsync off), in turns with the SQLite host and the bare writer (ms)`);
+    console.log('round  SQLite first/total   PostgreSQL first/total   ratio first  ratio total');
+    const overSqlite: { first: number; total: number }[] = [];
+    const overBare: { first: number; total: number }[] = [];
+    for (let i = 1; i <= ROUNDS; i++) {
+      const sqlite = await round(sqliteChatUrl, body);
+      const postgres = await round(chatUrl, body);
+      await settled(host);
+      const bare = await round(bareUrl, body);
+      const ratio = { first: postgres.first / sqlite.first, total: postgres.total / sqlite.total };
+      overSqlite.push(ratio);
+      overBare.push({ first: postgres.first / bare.first, total: postgres.total / bare.total });
+      console.log(`${String(i).padEnd(7)}${sqlite.first.toFixed(1).padStart(8)} / ${sqlite.total.toFixed(1).padEnd(10)}${postgres.first.toFixed(1).padStart(10)} / ${postgres.total.toFixed(1).padEnd(12)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
+    }
+    console.log(`PostgreSQL vs SQLite, median of ${ROUNDS} rounds: first line ${middle(overSqlite.map((r) => r.first)).toFixed(2)}×, total ${middle(overSqlite.map((r) => r.total)).toFixed(2)}×`);
+    const first = middle(overBare.map((r) => r.first));
+    const total = middle(overBare.map((r) => r.total));
+    console.log(`reference server on PostgreSQL vs bare writer, median of ${ROUNDS} rounds: first line ${first.toFixed(2)}×, total ${total.toFixed(2)}× (aim: within 2×) ${verdict(first <= 2 && total <= 2)}`);
+  } finally {
+    await host.close();
+    await cluster.stop();
+  }
+}
+
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
-  // The bench's hundred users all log in from loopback.
-  const settings = loadSettings({
-    PORT: '0', WEB_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ENCRYPT: '0', DEV_SMS_CODE: SMS_CODE, CHAT_PIECE_MS: '0',
-    SMS_PER_ADDRESS_PER_HOUR: '100000', SMS_PER_MINUTE: '100000',
-  });
-  const reference = await startServers(settings, () => undefined);
-  await post(`${reference.apiUrl}/uc/quick/sms`, { mobile: '13800138000' });
-  const login = await post(`${reference.apiUrl}/uc/quick/sms`, { mobile: '13800138000', smsCode: SMS_CODE });
-  const chatUrl = `${reference.apiUrl}/agent/chat?${new URLSearchParams({ token: login.data.token })}`;
+  const reference = await startBenchHost();
+  const chatUrl = `${reference.servers.apiUrl}/agent/chat?${new URLSearchParams({ token: reference.token })}`;
   const body = new URLSearchParams({ title: '新手一周怎么安排训练？', agent_id: '1', source: '0' }).toString();
   const sample = await (await fetch(chatUrl, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).text();
   const lines = sample.split('\n\n').filter((l) => l).map((l) => `${l}\n\n`);
@@ -140,12 +171,11 @@ async function main(): Promise<void> {
     ratios.push(ratio);
     console.log(`${String(i).padEnd(7)}${ours.first.toFixed(1).padStart(8)} / ${ours.total.toFixed(1).padEnd(10)}${theirs.first.toFixed(1).padStart(8)} / ${theirs.total.toFixed(1).padEnd(9)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
   }
-  const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`reference server vs bare writer, median of ${ROUNDS} rounds: first line ${middle(ratios.map((r) => r.first)).toFixed(2)}×, total ${middle(ratios.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
-  await teenPasswordBurst(reference.apiUrl, chatUrl, body);
+  await teenPasswordBurst(reference.servers.apiUrl, chatUrl, body);
+  await postgresBesideSqlite(chatUrl, bare.url, body);
   await new Promise<void>((resolve) => bare.server.close(() => resolve()));
   await reference.close();
-  await rm(dataDir, { recursive: true, force: true });
 }
 
 main().catch((error: Error) => {

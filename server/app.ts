@@ -22,6 +22,7 @@ import { registerAgentFormRoutes } from './routes/agent_form_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { isChatRequest, QUESTION_TOO_LONG, refusalEvent, eventLine, registerChatRoutes, sendRefusalEvent } from './routes/chat_routes';
 import { announceHost, newHostId } from './db/host_presence';
+import { UnsettledAnswers } from './chat/unsettled_answers';
 import { moveAccountLikes } from './agents/likes';
 import { registerPayRoutes } from './routes/pay_routes';
 import { registerBillRoutes } from './routes/bill_routes';
@@ -45,6 +46,7 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     secret: await installationSecret(db),
     hostId: newHostId(),
     uploads,
+    unsettled: new UnsettledAnswers(),
     origins: {
       api: settings.publicUrl ?? localOrigin(settings.host, settings.port),
       web: settings.webPublicUrl ?? localOrigin(settings.host, settings.webPort),

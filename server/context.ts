@@ -3,6 +3,7 @@ import type { Database } from './db/database';
 import type { EnvelopeWriter } from './http/envelope';
 import type { ImageUploads } from './http/uploads';
 import type { ServerSettings } from './settings';
+import type { UnsettledAnswers } from './chat/unsettled_answers';
 
 export interface AppContext {
   settings: ServerSettings;
@@ -13,6 +14,8 @@ export interface AppContext {
   /** This API host among those sharing the database. */
   hostId: string;
   uploads: ImageUploads;
+  /** Answers whose settlement waits for the database to come back. */
+  unsettled: UnsettledAnswers;
   /** Where clients reach the two hosts; completed with the actual ports once they listen. */
   origins: { api: string; web: string };
   now(): number;

@@ -2,7 +2,7 @@
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { localOrigin } from './context';
+import { localOrigin, type AppContext } from './context';
 import type { Database } from './db/database';
 import { loadSettings, type ServerSettings } from './settings';
 import { buildWebHost } from './web_host/web_host';
@@ -14,6 +14,7 @@ export interface RunningServers {
   api: FastifyInstance;
   web: FastifyInstance;
   db: Database;
+  ctx: AppContext;
   close(): Promise<void>;
 }
 
@@ -47,6 +48,7 @@ export async function startServers(settings: ServerSettings, log: (line: string)
     api,
     web,
     db: ctx.db,
+    ctx,
     async close() {
       await Promise.all([api.close(), web.close()]);
     },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,8 @@ describe.skipIf(!testingOnPostgres())('two API hosts on one database', () => {
   let b: ReferenceServer;
   beforeAll(async () => {
     const shared = await mkdtemp(join(tmpdir(), 'lumora-two-hosts-'));
-    const env = { ...(await testDatabaseEnv(shared)), UPLOAD_DIR: join(shared, 'uploads'), NEW_USER_GOLD: '0' };
+    // A settlement that lost to the other host's too often is tried again with the next heartbeat.
+    const env = { ...(await testDatabaseEnv(shared)), UPLOAD_DIR: join(shared, 'uploads'), NEW_USER_GOLD: '0', HOST_HEARTBEAT_S: '2' };
     [a, b] = [await startReferenceServer(env), await startReferenceServer(env)];
   });
   afterAll(async () => {
@@ -39,13 +40,14 @@ describe.skipIf(!testingOnPostgres())('two API hosts on one database', () => {
     }));
     await Promise.all(askers.flatMap(({ token }) =>
       Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).chat(token, { agent_id: PAID_AGENT, title: `问题${i}` }))));
+    // An answer is settled once it has been delivered: the last ones may still be settling.
+    await vi.waitFor(async () => expect(await a.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 }), { timeout: 8000 });
     for (const { uid } of askers) {
       const row = await b.db.get<{ gold: number; billed: number; bills: number }>(
         `select gold_milli as gold, (select coalesce(sum(gold_milli), 0) from bills where user_id = ?) as billed,
                 (select count(*) from bills where user_id = ?) as bills from users where id = ?`, uid, uid, uid);
       expect(row).toEqual({ gold: 7000 + row!.billed, billed: -7000, bills: 7 });
     }
-    expect(await a.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 });
   });
 
   it('credits a payment confirmed on both hosts once', async () => {

@@ -32,8 +32,8 @@ async function main(): Promise<void> {
   // Right after the first frame they held up the configuration request and so the first screen.
   whenIdle(() => {
     import('./platform/after_start')
-      .then(({ afterFirstFrame }) => afterFirstFrame())
-      .catch((error: unknown) => console.debug('setting up after the first frame failed', error));
+      .then(({ setUpAfterStart }) => setUpAfterStart())
+      .catch((error: unknown) => console.debug('setting up after the start failed', error));
   });
 }
 

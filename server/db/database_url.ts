@@ -5,6 +5,8 @@ export function maskedDatabaseUrl(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.password) parsed.password = '***';
+    // The driver also takes the password as a parameter of the address.
+    if (parsed.searchParams.has('password')) parsed.searchParams.set('password', '***');
     return parsed.toString();
   } catch {
     return '(malformed DATABASE_URL)';
@@ -23,14 +25,15 @@ export function databaseProblem(error: unknown, url: string): string {
 }
 
 function scrub(text: string, url: string): string {
-  let password = '';
+  let passwords: string[];
   try {
-    password = decodeURIComponent(new URL(url).password);
+    const parsed = new URL(url);
+    passwords = [decodeURIComponent(parsed.password), parsed.searchParams.get('password') ?? ''];
   } catch {
     // A malformed address may still hold the password: drop everything that looks like one.
     return text.replace(/\/\/[^@\s]*@/g, '//***@');
   }
-  return password ? text.split(password).join('***') : text;
+  return passwords.reduce((scrubbed, password) => (password ? scrubbed.split(password).join('***') : scrubbed), text);
 }
 
 /** Checks the form of DATABASE_URL; a message when it is not a PostgreSQL address. */

@@ -121,6 +121,9 @@ export async function openPostgresStore(url: string, log: (line: string) => void
   const pool = new pg.Pool({ connectionString: url, types, max: 20, connectionTimeoutMillis: 10_000 });
   // A connection that breaks while idle must not end the process; the next query opens a new one.
   pool.on('error', (error) => log(`database connection lost: ${databaseProblem(error, url)}`));
+  // Nor one lost while a transaction holds it (the pool listens only to idle ones): that
+  // transaction's next statement fails and its connection is thrown away.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await pool.query('select 1');
   } catch (error) {

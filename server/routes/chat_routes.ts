@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { Refusal } from '../http/envelope';
 import { choice, idField, requestFields, requiredText, type Fields } from '../http/fields';
 import { requireUser } from '../auth/users';
-import { chargeQuestion, releaseHold, settleHold, type ChargeResult, type RefusalEvent } from '../chat/charging';
+import { chargeQuestion, type ChargeResult, type RefusalEvent } from '../chat/charging';
 import { answerPieces } from '../chat/answer_source';
 import { DeliveryTally, owesAnswer } from '../chat/delivery';
 import type { ServerResponse } from 'node:http';
@@ -127,8 +127,7 @@ async function streamAnswer(
     finish(tally.sent === 0 ? REFUSE_FAILED : undefined);
   } finally {
     stop.abort();
-    const settle = owed ? settleHold : releaseHold;
-    await ctx.db.batched(() => settle(ctx, holdId)).catch((error: Error) => ctx.log(`chat ${owed ? 'settlement' : 'release'} failed: ${error.message}`));
+    await ctx.unsettled.close(ctx, holdId, owed);
     res.end();
   }
 }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
-import { testingOnPostgres } from '../../test/test_database';
 
 let mobileSeq = 13000000100;
 let server: ReferenceServer;
@@ -49,9 +48,7 @@ describe('teen mode', () => {
     expect((await teen(token, '2', '2468')).code).toBe('200');
   });
 
-  // On PostgreSQL the burst's requests do not reliably overlap (each may wait for a new pool
-  // connection first), so a late one may find the first check finished and count a second try.
-  it.skipIf(testingOnPostgres())('checks one password of a user at a time, so a burst counts as one try', async () => {
+  it('checks one password of a user at a time, so a burst counts as one try', async () => {
     const token = await server.login(String(mobileSeq++));
     await teen(token, '1', '2468');
     const answers = await Promise.all(Array.from({ length: 8 }, () => teen(token, '2', '0000')));

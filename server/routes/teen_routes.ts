@@ -22,12 +22,13 @@ interface Tries {
 export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void {
   // One password check per user at a time, on every host together: each one is a deliberately slow hash.
   // The claim is a row in the database, given up after a while should its host die while checking.
-  const claim = async (userId: number): Promise<boolean> => {
-    const now = ctx.now();
+  // A request is judged by when it arrived, not by when it reaches the claim: waiting for a database
+  // connection must not move a request of a burst past the end of the check it came in during.
+  const claim = async (userId: number, arrived: number): Promise<boolean> => {
     const claimed = await ctx.db.run(
       `insert into teen_tries (user_id, checking_until) values (?, ?)
-       on conflict(user_id) do update set checking_until = excluded.checking_until where teen_tries.checking_until < ?`,
-      userId, now + CHECK_CLAIM_MS, now,
+       on conflict(user_id) do update set checking_until = excluded.checking_until where teen_tries.checking_until <= ?`,
+      userId, ctx.now() + CHECK_CLAIM_MS, arrived,
     );
     return claimed.changes === 1;
   };
@@ -35,11 +36,12 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
     (await ctx.db.get('select wrong_tries, locked_until from teen_tries where user_id = ?', userId) as Tries | undefined) ?? { wrong_tries: 0, locked_until: 0 };
 
   app.get('/user/teen', endpoint(ctx, async (_request, fields) => {
+    const arrived = ctx.now();
     const user = await requireUser(ctx, fields);
     const wanted = choice(fields, 'teen_state', ['1', '2'] as const, '参数错误');
     const passwd = fields.passwd ?? '';
     if (!/^\d{4}$/.test(passwd)) throw refuse.badInput('请输入4位数字密码');
-    if (!(await claim(user.id))) throw refuse.tooMany('操作太频繁，请稍后再试');
+    if (!(await claim(user.id, arrived))) throw refuse.tooMany('操作太频繁，请稍后再试');
     try {
       if (wanted === TEEN_ON) {
         if (fields.rep_passwd !== passwd) throw refuse.badInput('两次输入的密码不同，请重新输入');
@@ -47,7 +49,7 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
         const hash = await hashPassword(passwd);
         await ctx.db.transaction(async () => {
           await ctx.db.run('update users set teen_state = 1, teen_pass_hash = ? where id = ? and teen_state = 0', hash, user.id);
-          await ctx.db.run('delete from teen_tries where user_id = ?', user.id);
+          await ctx.db.run('update teen_tries set wrong_tries = 0, locked_until = 0 where user_id = ?', user.id);
         });
         return ok(undefined, '青少年模式已开启');
       }
@@ -58,7 +60,7 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (await passwordMatches(passwd, user.teen_pass_hash)) {
         await ctx.db.transaction(async () => {
           await ctx.db.run('update users set teen_state = 0, teen_pass_hash = null where id = ?', user.id);
-          await ctx.db.run('delete from teen_tries where user_id = ?', user.id);
+          await ctx.db.run('update teen_tries set wrong_tries = 0, locked_until = 0 where user_id = ?', user.id);
         });
         return ok(undefined, '青少年模式已关闭');
       }
@@ -70,7 +72,8 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (locked) throw refuse.tooMany(LOCKED_MSG);
       throw refuse.forbidden(`密码错误，还可尝试${TEEN_MAX_WRONG_TRIES - wrong}次`);
     } finally {
-      await ctx.db.run('update teen_tries set checking_until = 0 where user_id = ?', user.id);
+      // The end of the check: requests that arrived before it belong to it.
+      await ctx.db.run('update teen_tries set checking_until = ? where user_id = ?', ctx.now(), user.id);
     }
   }));
 }

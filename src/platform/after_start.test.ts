@@ -40,8 +40,8 @@ async function startWith(platform: boolean) {
     clipboard: { writeText: async () => undefined },
     serviceWorker: { controller: null, addEventListener: () => undefined, getRegistrations: async () => [], register: async (url: string) => (registered.push(url), { waiting: null }) },
   });
-  const { afterFirstFrame } = await import('./after_start');
-  await afterFirstFrame();
+  const { setUpAfterStart } = await import('./after_start');
+  await setUpAfterStart();
   const { shareSheet } = await import('./share_sheet');
   const { gallerySaver } = await import('./gallery_saver');
   const { exitApp } = await import('./app_exit');

@@ -1,10 +1,10 @@
 import { startServiceWorker } from './offline/service_worker';
 
 /**
- * What the app sets up once its first frame is drawn, kept off the start path: inside the Android
- * app its native seams, in a browser the offline worker (the app's files come with the Android app).
+ * What the app sets up at the first quiet moment after its start, kept off the start path: inside
+ * the Android app its native seams, in a browser the offline worker (the Android app has its files).
  */
-export async function afterFirstFrame(): Promise<void> {
+export async function setUpAfterStart(): Promise<void> {
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     (await import('./native/native_seams')).installNativeSeams();

@@ -45,24 +45,35 @@ function WaitingDots() {
   );
 }
 
-/** The view of one answer: Markdown by blocks, the like and read-aloud buttons. */
-export function AnimQaText({ logic }: { logic: AnimQaTextLogic }) {
-  useWatch(logic);
+/** An answer being revealed, by blocks: only its open (last) block is rendered again as it grows. */
+function GrowingMarkdown({ logic }: { logic: AnimQaTextLogic }) {
   const blocks = useRef<MarkdownBlocks>(undefined);
   blocks.current ??= new MarkdownBlocks();
-  const longPress = useLongPress(() => logic.copyAnswer());
-  const { shownText, liked } = logic;
-  if (shownText === '') return <WaitingDots />;
   const markdown = blocks.current;
-  markdown.advance(shownText);
+  markdown.advance(logic.shownText);
   // While the answer is revealed its last block is cut off: marks still open are closed for the eye.
   const open = logic.revealing ? closeOpenMarks(markdown.open) : markdown.open;
   const { finished, references } = markdown;
   return (
+    <>
+      <FinishedBlocks blocks={finished} references={references} />
+      {open !== '' && <MarkdownBlock key={finished.length} source={open} references={referencesFor(open, references)} />}
+    </>
+  );
+}
+
+/** The view of one answer: its Markdown, the like and read-aloud buttons. */
+export function AnimQaText({ logic }: { logic: AnimQaTextLogic }) {
+  useWatch(logic);
+  // A stored answer never grows: parsed and rendered once, whole, instead of cut into blocks.
+  const storedWhole = useRef(logic.finished && !logic.revealing).current;
+  const longPress = useLongPress(() => logic.copyAnswer());
+  const { shownText, liked } = logic;
+  if (shownText === '') return <WaitingDots />;
+  return (
     <div className="qa-answer">
       <div className="qa-md" onClick={openLink} {...longPress}>
-        <FinishedBlocks blocks={finished} references={references} />
-        {open !== '' && <MarkdownBlock key={finished.length} source={open} references={referencesFor(open, references)} />}
+        {storedWhole ? <MarkdownBlock source={shownText} references={NO_REFERENCES} /> : <GrowingMarkdown logic={logic} />}
       </div>
       <div className="qa-answer-divider" />
       <div className="qa-answer-actions">

@@ -210,6 +210,8 @@ describe('history', () => {
     await until(() => page.historyLoaded);
     expect(page.qaList).toHaveLength(2 + FIRST_HISTORY_PAIRS * 2);
     expect(page.qaList[2]!.title).toBe('old6');
+    // The welcome card waits above the oldest pair: not yet read.
+    expect(page.historyComplete).toBe(false);
     await page.sendQuestion('late', '0');
     release();
     await until(() => {
@@ -218,6 +220,7 @@ describe('history', () => {
     }, 'the older pages');
     const titles = page.qaList.filter((item) => item.isMe).map((item) => item.title);
     expect(titles).toEqual(['early', ...Array.from({ length: stored }, (_, i) => `old${i + 1}`), 'late']);
+    expect(page.historyComplete).toBe(true);
   });
 });
 

@@ -31,8 +31,8 @@ export interface QAItem {
 export const TIP_DEBOUNCE_MS = 2000;
 export const KEYBOARD_SCROLL_DELAY_MS = 500;
 export const SCROLL_ANIMATION_MS = 10;
-/** Pairs read first when the chat opens, and per later page of older ones. */
-export const FIRST_HISTORY_PAIRS = 20;
+/** Pairs read first when the chat opens (a little more than its first screens show), and per later page of older ones. */
+export const FIRST_HISTORY_PAIRS = 4;
 export const OLDER_HISTORY_PAIRS = 100;
 
 /** A trailing line break of a welcome text or preset question is not shown. */
@@ -51,6 +51,8 @@ export class QALogic extends Logic {
   readonly textController = new TextController();
   /** True once the history query has returned (or failed). */
   historyLoaded = false;
+  /** True once the oldest stored pair has been read (or no more can be): the welcome card goes above it. */
+  historyComplete = false;
   private lastTipTap: number | undefined;
   private nextKey = 1;
   private scrollPending = false;
@@ -104,9 +106,10 @@ export class QALogic extends Logic {
     const historyStart = this.qaList.length;
     this.qaList.push(...this.historyItems(rows));
     this.historyLoaded = true;
+    this.historyComplete = rows.length < FIRST_HISTORY_PAIRS;
     this.update();
     let oldest = rows[0]?.id;
-    while (oldest !== undefined && rows.length > 0) {
+    while (!this.historyComplete && oldest !== undefined) {
       // Older pages wait for a quiet moment, so they never hold up what the page is drawing.
       await new Promise<void>((resolve) => whenIdle(resolve));
       if (this.isClosed) return;
@@ -114,11 +117,12 @@ export class QALogic extends Logic {
         rows = await SqlStore.to.queryPage(cate, { limit: OLDER_HISTORY_PAIRS, beforeId: oldest });
       } catch (error) {
         console.debug('older history unavailable', error);
-        return;
+        rows = [];
       }
-      if (this.isClosed || rows.length === 0) return;
+      if (this.isClosed) return;
       this.qaList.splice(historyStart, 0, ...this.historyItems(rows));
-      oldest = rows[0]!.id;
+      this.historyComplete = rows.length < OLDER_HISTORY_PAIRS;
+      oldest = rows[0]?.id;
       this.update();
     }
   }

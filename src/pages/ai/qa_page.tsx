@@ -3,6 +3,7 @@ import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { resource } from '../../base/ui/resources';
 import { copy } from '../../base/utils';
+import { whenIdle } from '../../platform/frame';
 import { usePageLogic } from '../../platform/use_page_logic';
 import { AnimQaText } from './anim_qa_text';
 import { AudioRecordView } from './audio_record_view';
@@ -131,15 +132,19 @@ function Conversation({ logic }: { logic: QALogic }) {
     setShown((shownNow) => shownNow + count);
   };
 
-  // Until the entries shown fill two screens there is nothing to scroll up through: add more, a frame
-  // at a time. Measured in the frame, not in the commit, which would lay the page out in its task.
+  // Until the entries shown fill two screens there is nothing to scroll up through: add more at each
+  // quiet moment. Measured then, when the last frame's layout is still clean: in the commit it would
+  // lay the page out in its task, in a frame it would hold up that frame's paint with more entries.
   useEffect(() => {
     if (first === 0) return;
-    const frame = requestAnimationFrame(() => {
+    let cancelled = false;
+    whenIdle(() => {
       const element = area.current;
-      if (element && element.scrollHeight < element.clientHeight * 2) showMore(FIRST_SHOWN);
+      if (!cancelled && element && element.scrollHeight < element.clientHeight * 2) showMore(FIRST_SHOWN);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelled = true;
+    };
   });
 
   const onScroll = () => {
@@ -150,7 +155,8 @@ function Conversation({ logic }: { logic: QALogic }) {
   return (
     <div className="qa-scroll" ref={attach} onScroll={onScroll}>
       <div className="qa-gap-10" />
-      {first === 0 && <Tips logic={logic} />}
+      {/* Above the oldest entry: so not while older entries may still come. */}
+      {first === 0 && (!logic.historyLoaded || logic.historyComplete) && <Tips logic={logic} />}
       {list.slice(first).map((item) =>
         item.isMe ? <QuestionEntry key={item.key} item={item} /> : <AnswerEntry key={item.key} item={item} />,
       )}

@@ -1,0 +1,33 @@
+// Answers that ended while the database could not take their settlement (it was away): this host
+// keeps the outcome and tries again with each heartbeat. Should the host stop first, another host's
+// sweep releases the hold, as it does anyway once the hold is older than any answer.
+import type { AppContext } from '../context';
+import { LONGEST_ANSWER_MS, releaseHold, settleHold } from './charging';
+
+export class UnsettledAnswers {
+  private readonly waiting = new Map<number, { owed: boolean; since: number }>();
+
+  /** Closes the hold of an answer that ended; keeps the outcome for later when the database fails. */
+  async close(ctx: AppContext, holdId: number, owed: boolean): Promise<void> {
+    try {
+      await closeHold(ctx, holdId, owed);
+    } catch (error) {
+      ctx.log(`chat ${owed ? 'settlement' : 'release'} failed, tried again with the next heartbeat: ${(error as Error).message}`);
+      this.waiting.set(holdId, { owed, since: ctx.now() });
+    }
+  }
+
+  /** Tries the waiting ones again, oldest first; stops at the first failure (the database is still away). */
+  async retry(ctx: AppContext): Promise<void> {
+    for (const [holdId, { owed, since }] of this.waiting) {
+      // By then the sweep has given the hold back: settling it now would find nothing.
+      if (ctx.now() - since < LONGEST_ANSWER_MS) await closeHold(ctx, holdId, owed);
+      this.waiting.delete(holdId);
+    }
+  }
+}
+
+/** Settles the hold (`owed`: the answer was delivered) or gives it back, in one transaction. */
+export function closeHold(ctx: AppContext, holdId: number, owed: boolean): Promise<void> {
+  return ctx.db.batched(() => (owed ? settleHold : releaseHold)(ctx, holdId));
+}
