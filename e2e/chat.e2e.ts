@@ -121,7 +121,11 @@ test('an answer carrying script, handlers and javascript: or data: links runs no
   await openAgentChat(page);
   const chat = chatPage(page);
   await ask(page, '给我看点东西');
-  await page.clock.runFor(lines.join('\n\n').length * 50 + 2_000);
+  // The pieces arrive in real time while the clock is run: it runs on until the whole answer shows.
+  await expect(async () => {
+    await page.clock.runFor(1_000);
+    await expect(chat.getByText('<script>window.__pwned = 4</script>')).toBeVisible({ timeout: 1 });
+  }).toPass();
   await expect(chat.getByRole('link', { name: '好链接' })).toHaveAttribute('href', 'https://example.com/ok');
   await expect(chat.getByText('<script>window.__pwned = 1</script>')).toBeVisible();
   await expect(chat.locator('.qa-md a[href^="javascript:"], .qa-md a[href^="data:"], .qa-md script, .qa-md img')).toHaveCount(0);
