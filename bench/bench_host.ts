@@ -9,6 +9,8 @@ import { postgresInstalled, startPostgresCluster, type PostgresCluster } from '.
 
 export const SMS_CODE = '135790';
 
+export const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 export interface BenchHost {
   servers: RunningServers;
   token: string;

@@ -4,14 +4,13 @@
 // the streams from a host on PostgreSQL in turns with the SQLite one.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { benchCluster, clusterDatabase, post, SMS_CODE, startBenchHost, type BenchHost } from './bench_host';
+import { benchCluster, clusterDatabase, median, post, SMS_CODE, startBenchHost, type BenchHost } from './bench_host';
 
 const STREAMS = 200;
 // Both servers need a few hundred requests before the JIT has settled; a single round is not enough.
 const WARM_UP_ROUNDS = 4;
 const ROUNDS = 5;
 
-const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
 
 interface Timing {
@@ -39,7 +38,6 @@ function stream(url: string, body: string): Promise<Timing> {
 
 async function round(url: string, body: string): Promise<{ first: number; total: number }> {
   const timings = await Promise.all(Array.from({ length: STREAMS }, () => stream(url, body)));
-  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return { first: median(timings.map((t) => t.firstLineMs)), total: median(timings.map((t) => t.totalMs)) };
 }
 
@@ -88,9 +86,9 @@ async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string):
   const configTimes: { idle: number; busy: number }[] = [];
   const streamRatios: { first: number; total: number }[] = [];
   for (let i = 0; i < TEEN_ROUNDS; i++) {
-    const idle = middle(await Promise.all(Array.from({ length: 5 }, () => timed(configUrl))));
+    const idle = median(await Promise.all(Array.from({ length: 5 }, () => timed(configUrl))));
     const burst = wrongTries();
-    const busy = middle(await Promise.all(Array.from({ length: 5 }, () => timed(configUrl))));
+    const busy = median(await Promise.all(Array.from({ length: 5 }, () => timed(configUrl))));
     await burst;
     configRatios.push(busy / idle);
     configTimes.push({ idle, busy });
@@ -101,8 +99,8 @@ async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string):
   const times = configTimes.map((t) => `${t.idle.toFixed(1)} → ${t.busy.toFixed(1)} ms`).join(', ');
   console.log(`/common/config alone → beside ${TEEN_USERS} wrong teen passwords, each round: ${times}`);
   // The bench's own 100 requests share this process, so the configuration request waits for their client side too.
-  console.log(`${TEEN_USERS} concurrent wrong teen passwords, median of ${TEEN_ROUNDS} rounds: /common/config ${middle(configRatios).toFixed(2)}× its idle time (aim: milliseconds, not seconds); ` +
-    `${STREAMS} streams beside them: first line ${middle(streamRatios.map((r) => r.first)).toFixed(2)}×, total ${middle(streamRatios.map((r) => r.total)).toFixed(2)}× the streams alone (aim: within 2×)`);
+  console.log(`${TEEN_USERS} concurrent wrong teen passwords, median of ${TEEN_ROUNDS} rounds: /common/config ${median(configRatios).toFixed(2)}× its idle time (aim: milliseconds, not seconds); ` +
+    `${STREAMS} streams beside them: first line ${median(streamRatios.map((r) => r.first)).toFixed(2)}×, total ${median(streamRatios.map((r) => r.total)).toFixed(2)}× the streams alone (aim: within 2×)`);
 }
 
 /** Answers are settled after their last line: those still settling would weigh on the next round. */
@@ -139,9 +137,9 @@ async function postgresBesideSqlite(sqliteChatUrl: string, bareUrl: string, body
       overBare.push({ first: postgres.first / bare.first, total: postgres.total / bare.total });
       console.log(`${String(i).padEnd(7)}${sqlite.first.toFixed(1).padStart(8)} / ${sqlite.total.toFixed(1).padEnd(10)}${postgres.first.toFixed(1).padStart(10)} / ${postgres.total.toFixed(1).padEnd(12)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
     }
-    console.log(`PostgreSQL vs SQLite, median of ${ROUNDS} rounds: first line ${middle(overSqlite.map((r) => r.first)).toFixed(2)}×, total ${middle(overSqlite.map((r) => r.total)).toFixed(2)}×`);
-    const first = middle(overBare.map((r) => r.first));
-    const total = middle(overBare.map((r) => r.total));
+    console.log(`PostgreSQL vs SQLite, median of ${ROUNDS} rounds: first line ${median(overSqlite.map((r) => r.first)).toFixed(2)}×, total ${median(overSqlite.map((r) => r.total)).toFixed(2)}×`);
+    const first = median(overBare.map((r) => r.first));
+    const total = median(overBare.map((r) => r.total));
     console.log(`reference server on PostgreSQL vs bare writer, median of ${ROUNDS} rounds: first line ${first.toFixed(2)}×, total ${total.toFixed(2)}× (aim: within 2×) ${verdict(first <= 2 && total <= 2)}`);
   } finally {
     await host.close();
@@ -171,7 +169,7 @@ async function main(): Promise<void> {
     ratios.push(ratio);
     console.log(`${String(i).padEnd(7)}${ours.first.toFixed(1).padStart(8)} / ${ours.total.toFixed(1).padEnd(10)}${theirs.first.toFixed(1).padStart(8)} / ${theirs.total.toFixed(1).padEnd(9)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
   }
-  console.log(`reference server vs bare writer, median of ${ROUNDS} rounds: first line ${middle(ratios.map((r) => r.first)).toFixed(2)}×, total ${middle(ratios.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
+  console.log(`reference server vs bare writer, median of ${ROUNDS} rounds: first line ${median(ratios.map((r) => r.first)).toFixed(2)}×, total ${median(ratios.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
   await teenPasswordBurst(reference.servers.apiUrl, chatUrl, body);
   await postgresBesideSqlite(chatUrl, bare.url, body);
   await new Promise<void>((resolve) => bare.server.close(() => resolve()));

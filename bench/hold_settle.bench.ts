@@ -3,14 +3,12 @@
 // it, on a throw-away PostgreSQL cluster.
 import { chargeQuestion } from '../server/chat/charging';
 import { closeHold } from '../server/chat/unsettled_answers';
-import { benchCluster, clusterDatabase, startBenchHost, type BenchHost } from './bench_host';
+import { benchCluster, clusterDatabase, median, startBenchHost, type BenchHost } from './bench_host';
 
 // Seeded: agent 2 costs 1 coin after 3 free uses.
 const PAID_AGENT = 2;
 const WARM_UP = 100;
 const QUESTIONS = 500;
-
-const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function payingAsker(host: BenchHost): Promise<void> {
   const { db } = host.servers;

@@ -27,10 +27,11 @@ export async function announceHost(ctx: AppContext): Promise<HostPresence> {
   const beat = async () => {
     const at = ctx.now();
     await ctx.db.run('update hosts set seen_at = ? where id = ?', at, ctx.hostId);
-    await ctx.unsettled.retry(ctx);
     await ctx.db.run('delete from hosts where seen_at < ?', at - 24 * 3_600_000);
     const swept = await sweep();
     if (swept > 0) ctx.log(`released ${swept} chat holds of stopped hosts`);
+    // Last: a settlement that keeps failing must not keep the sweep from running.
+    await ctx.unsettled.retry(ctx);
   };
   const timer = setInterval(() => void beat().catch((error: Error) => ctx.log(`host heartbeat failed: ${error.message}`)), heartbeatMs);
   timer.unref();

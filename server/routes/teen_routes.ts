@@ -34,6 +34,8 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
   };
   const tries = async (userId: number): Promise<Tries> =>
     (await ctx.db.get('select wrong_tries, locked_until from teen_tries where user_id = ?', userId) as Tries | undefined) ?? { wrong_tries: 0, locked_until: 0 };
+  // A switch on or off starts the count anew; the row stays, with the end of the last check in it.
+  const resetTries = (userId: number) => ctx.db.run('update teen_tries set wrong_tries = 0, locked_until = 0 where user_id = ?', userId);
 
   app.get('/user/teen', endpoint(ctx, async (_request, fields) => {
     const arrived = ctx.now();
@@ -49,7 +51,7 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
         const hash = await hashPassword(passwd);
         await ctx.db.transaction(async () => {
           await ctx.db.run('update users set teen_state = 1, teen_pass_hash = ? where id = ? and teen_state = 0', hash, user.id);
-          await ctx.db.run('update teen_tries set wrong_tries = 0, locked_until = 0 where user_id = ?', user.id);
+          await resetTries(user.id);
         });
         return ok(undefined, '青少年模式已开启');
       }
@@ -60,7 +62,7 @@ export function registerTeenRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (await passwordMatches(passwd, user.teen_pass_hash)) {
         await ctx.db.transaction(async () => {
           await ctx.db.run('update users set teen_state = 0, teen_pass_hash = null where id = ?', user.id);
-          await ctx.db.run('update teen_tries set wrong_tries = 0, locked_until = 0 where user_id = ?', user.id);
+          await resetTries(user.id);
         });
         return ok(undefined, '青少年模式已关闭');
       }
