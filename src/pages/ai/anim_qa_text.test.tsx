@@ -10,8 +10,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function answerView(answer: string) {
-  const logic = new AnimQaTextLogic({ agentId: '7', question: 'q', answer, onAnswer: () => {}, onScroll: () => {}, liked: false, time: '1', source: '0' });
+function answerView(answer: string, answerHtml?: string) {
+  const logic = new AnimQaTextLogic({ agentId: '7', question: 'q', answer, answerHtml, onAnswer: () => {}, onScroll: () => {}, liked: false, time: '1', source: '0' });
   render(<AnimQaText logic={logic} />);
   return logic;
 }
@@ -27,6 +27,12 @@ describe('AnimQaText', () => {
     expect(screen.getByRole('heading', { name: '标题' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '朗读' })).toBeTruthy();
+  });
+
+  it('shows a stored answer from the HTML rendered ahead for it, without rendering it again', () => {
+    answerView('## 标题', '<h3>已渲染</h3>');
+    expect(screen.getByRole('heading', { level: 3, name: '已渲染' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: '标题' })).toBeNull();
   });
 
   it('opens a link of the answer outside the app, never in the page', () => {

@@ -12,10 +12,13 @@ import { useLongPress } from './use_long_press';
 import 'highlight.js/styles/github.css';
 import './anim_qa_text.css';
 
+function HtmlBlock({ html }: { html: string }) {
+  return <div className="qa-md-block" dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
 /** One block of the answer; rendered again only when its own text (or a reference it may use) changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ source, references }: { source: string; references: References }) {
-  const html = useMemo(() => renderMarkdown(source, references), [source, references]);
-  return <div className="qa-md-block" dangerouslySetInnerHTML={{ __html: html }} />;
+  return <HtmlBlock html={useMemo(() => renderMarkdown(source, references), [source, references])} />;
 });
 
 const NO_REFERENCES: References = {};
@@ -73,7 +76,13 @@ export function AnimQaText({ logic }: { logic: AnimQaTextLogic }) {
   return (
     <div className="qa-answer">
       <div className="qa-md" onClick={openLink} {...longPress}>
-        {storedWhole ? <MarkdownBlock source={shownText} references={NO_REFERENCES} /> : <GrowingMarkdown logic={logic} />}
+        {!storedWhole ? (
+          <GrowingMarkdown logic={logic} />
+        ) : logic.props.answerHtml !== undefined ? (
+          <HtmlBlock html={logic.props.answerHtml} />
+        ) : (
+          <MarkdownBlock source={shownText} references={NO_REFERENCES} />
+        )}
       </div>
       <div className="qa-answer-divider" />
       <div className="qa-answer-actions">

@@ -18,6 +18,8 @@ export interface AnimQaTextProps {
   question: string;
   /** The stored answer; empty for a new question. */
   answer: string;
+  /** The stored answer's HTML when it was rendered ahead. */
+  answerHtml?: string;
   onAnswer: (text: string) => void;
   onScroll: () => void;
   /** Called once when the server has ended the answer. */

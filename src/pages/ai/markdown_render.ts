@@ -65,3 +65,8 @@ export function parseBlocks(source: string, references: References): { blockLine
 export function renderMarkdown(source: string, references: References = {}): string {
   return md.render(source, { references: { ...references } });
 }
+
+/** The HTML of answers shown whole (stored ones), one for each text. */
+export function renderAnswers(texts: readonly string[]): string[] {
+  return texts.map((text) => renderMarkdown(text));
+}

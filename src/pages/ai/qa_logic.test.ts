@@ -189,6 +189,8 @@ describe('history', () => {
     ]);
     await until(() => page.qaList[3]!.answer!.shownText === 'a2');
     expect(page.qaList[3]!.answer!.finished).toBe(true);
+    // Rendered ahead (here in this thread: Node has no workers), so the view only sets it.
+    expect(page.qaList[3]!.answer!.props.answerHtml).toBe('<p>a2</p>\n');
     expect(chat.chatRequests).toHaveLength(0);
   });
 

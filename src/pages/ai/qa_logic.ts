@@ -10,6 +10,7 @@ import { VelRoutes } from '../routers/vel_routes';
 import { TtsPlayer } from '../tts/tts_player';
 import { AnimQaTextLogic } from './anim_qa_text_logic';
 import { ScrollController } from './scroll_controller';
+import { storedAnswers } from './stored_answers';
 import { TextController } from '../../base/ui/text_controller';
 
 /** One entry of the conversation. */
@@ -26,6 +27,8 @@ export interface QAItem {
   source?: string;
   /** The answer view's controller, on answer entries. */
   answer?: AnimQaTextLogic;
+  /** The HTML of a stored answer, rendered ahead. */
+  contentHtml?: string;
 }
 
 export const TIP_DEBOUNCE_MS = 2000;
@@ -65,6 +68,7 @@ export class QALogic extends Logic {
 
   override onInit(): void {
     void this.loadData();
+    storedAnswers.warm();
     TtsPlayer.setVoiceType(this.kavoInfo.voice_id);
     const stopKeyboard = subscribeKeyboardVisibility((visible) => {
       if (!visible) return;
@@ -101,10 +105,11 @@ export class QALogic extends Logic {
     } catch (error) {
       console.debug('history unavailable', error);
     }
+    let items = await this.historyItems(rows);
     if (this.isClosed) return;
     // Questions asked before the history came stay above it.
     const historyStart = this.qaList.length;
-    this.qaList.push(...this.historyItems(rows));
+    this.qaList.push(...items);
     this.historyLoaded = true;
     this.historyComplete = rows.length < FIRST_HISTORY_PAIRS;
     this.update();
@@ -119,20 +124,25 @@ export class QALogic extends Logic {
         console.debug('older history unavailable', error);
         rows = [];
       }
+      items = await this.historyItems(rows);
       if (this.isClosed) return;
-      this.qaList.splice(historyStart, 0, ...this.historyItems(rows));
+      this.qaList.splice(historyStart, 0, ...items);
       this.historyComplete = rows.length < OLDER_HISTORY_PAIRS;
       oldest = rows[0]?.id;
       this.update();
     }
   }
 
-  private historyItems(rows: KavoInfoRow[]): QAItem[] {
-    return rows.flatMap((row) => {
+  /** The entries of stored pairs, their answers' HTML rendered off the main thread where it can be. */
+  private async historyItems(rows: KavoInfoRow[]): Promise<QAItem[]> {
+    // Should that fail, each answer view renders its own.
+    const html = rows.length === 0 ? [] : await storedAnswers.call(rows.map((row) => row.content)).catch(() => []);
+    if (this.isClosed) return [];
+    return rows.flatMap((row, index) => {
       const zan = row.zan === '1';
       return [
         this.item({ isMe: true, title: row.title, content: row.content, time: row.time, zan }),
-        this.item({ isMe: false, title: row.title, content: row.content, time: row.time, zan }),
+        this.item({ isMe: false, title: row.title, content: row.content, contentHtml: html[index], time: row.time, zan }),
       ];
     });
   }
@@ -198,6 +208,7 @@ export class QALogic extends Logic {
         agentId: this.kavoInfo.id ?? '',
         question: item.title,
         answer: item.content,
+        answerHtml: item.contentHtml,
         liked: item.zan,
         time: item.time,
         source: item.source ?? '0',
