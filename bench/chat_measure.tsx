@@ -105,11 +105,11 @@ export interface HistoryTimes {
 
 let mounted = false;
 
-/** The account whose history the benchmark stores and opens. */
+/** The account whose history the benchmark stores and opens; known at once, as the logged-in one is. */
 const BENCH_ACCOUNT = 'bench';
 
 function putHistoryStore(): void {
-  if (!registry.lookup(SqlStore)) registry.put(new SqlStore(async () => BENCH_ACCOUNT));
+  if (!registry.lookup(SqlStore)) registry.put(new SqlStore(() => BENCH_ACCOUNT));
 }
 
 /** Stores `pairs` answered questions for `agentId` in the browser's database, in one transaction. */

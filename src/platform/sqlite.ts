@@ -21,3 +21,8 @@ export async function sqliteDriver(): Promise<SqliteDriver> {
   driver ??= workerSqliteDriver();
   return driver;
 }
+
+/** The driver at once when it is installed or loaded: its statements can be sent without a wait. */
+export function loadedSqliteDriver(): SqliteDriver | undefined {
+  return driver;
+}

@@ -34,7 +34,7 @@ export function workerSqliteDriver(): SqliteDriver {
   return {
     // The statements need not wait for the open's answer: the worker runs requests in order, so they
     // run after the schema batch, and on a handle whose open failed they fail with its error.
-    async open(name, options) {
+    open(name, options) {
       const handle = nextHandle++;
       ask({ type: 'open', handle, name, options }).catch(() => undefined);
       const connection: SqliteConnection = {

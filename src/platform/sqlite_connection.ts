@@ -32,10 +32,10 @@ export interface OpenOptions {
 export interface SqliteDriver {
   /**
    * Opens (creating) the named file and runs `openStatements` as one committed batch. The
-   * connection may come before the open has finished; its statements still run after the batch,
-   * and fail with the open's error where it failed.
+   * connection comes at once, maybe before the open has finished; its statements still run after
+   * the batch, and fail with the open's error where it failed.
    */
-  open(name: string, options: OpenOptions): Promise<SqliteConnection>;
+  open(name: string, options: OpenOptions): SqliteConnection;
 }
 
 /**

@@ -7,7 +7,7 @@ import { openStatements, runSteps, type SqlEngine, type SqliteConnection, type S
 export function nodeSqliteDriver(directory: string): SqliteDriver {
   mkdirSync(directory, { recursive: true });
   return {
-    async open(name, options) {
+    open(name, options) {
       const db = new Database(join(directory, name));
       const engine: SqlEngine = {
         all: (sql, params) => db.prepare(sql).all(...params) as Record<string, SqlValue>[],

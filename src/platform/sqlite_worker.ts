@@ -62,7 +62,16 @@ function dbOf(handle: number): Db {
   return db;
 }
 
+// The pool is this tab's alone, so nothing else changes a file between a close and the next open:
+// a file stays open, its schema checked once, and the next open costs nothing.
+const kept = new Map<string, { db: Db; options: string }>();
+
 async function openDb(name: string, options: OpenOptions): Promise<Db> {
+  const wanted = JSON.stringify(options);
+  const open = kept.get(name);
+  if (open?.options === wanted) return open.db;
+  open?.db.close();
+  kept.delete(name);
   const { OpfsSAHPoolDb } = await thePool();
   const db = new OpfsSAHPoolDb(`/${name}`);
   try {
@@ -73,6 +82,7 @@ async function openDb(name: string, options: OpenOptions): Promise<Db> {
     db.close();
     throw error;
   }
+  kept.set(name, { db, options: wanted });
   return db;
 }
 
@@ -95,7 +105,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'select':
       return { id: request.id, ok: true, rows: engineOf(dbOf(request.handle)).all(request.sql, request.params) };
     case 'close':
-      handles.get(request.handle)?.close();
+      // The file itself stays open for the next open (see `kept`).
       handles.delete(request.handle);
       failedOpens.delete(request.handle);
       return { id: request.id, ok: true };

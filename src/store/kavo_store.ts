@@ -51,6 +51,12 @@ export class KavoStore {
 
   async getLoginInfo(): Promise<UserInfoData | undefined> {
     if (KavoStore.loggingOut) await KavoStore.loggingOut.catch(() => undefined);
+    return this.loginInfoNow() as UserInfoData | undefined;
+  }
+
+  /** The login information at once, unless a logout is under way: then once it has ended. */
+  loginInfoNow(): UserInfoData | undefined | Promise<UserInfoData | undefined> {
+    if (KavoStore.loggingOut) return this.getLoginInfo();
     KavoStore.loginInfo ??= readStored(USER_INFO_KEY, 'UserInfoData');
     return KavoStore.loginInfo;
   }

@@ -139,7 +139,10 @@ describe('SqlStore', () => {
   ])('another tab holding the file fails the operation through %s, and the user is told once', async (_, atOpen) => {
     const busy = () => Promise.reject(new DatabaseBusyError());
     const driver: SqliteDriver = {
-      open: async () => (atOpen ? busy() : { transaction: busy, select: busy, close: async () => {} }),
+      open: () => {
+        if (atOpen) throw new DatabaseBusyError();
+        return { transaction: busy, select: busy, close: async () => {} };
+      },
     };
     useSqliteDriver(driver);
     const toast = vi.spyOn(Loading, 'toast').mockResolvedValue();
@@ -149,22 +152,39 @@ describe('SqlStore', () => {
     toast.mockRestore();
   });
 
-  it('sends the close right behind the statement, without waiting for its rows', async () => {
+  /** A driver that records what is sent and holds the rows of a select until the test answers. */
+  function recordingDriver() {
     const calls: string[] = [];
     let answer: (rows: never[]) => void = () => {};
     useSqliteDriver({
-      open: async () => ({
-        select: () => {
-          calls.push('select');
-          return new Promise((resolve) => (answer = resolve));
-        },
-        transaction: async () => [],
-        close: async () => void calls.push('close'),
-      }),
+      open: () => {
+        calls.push('open');
+        return {
+          select: () => {
+            calls.push('select');
+            return new Promise((resolve) => (answer = resolve));
+          },
+          transaction: async () => [],
+          close: async () => void calls.push('close'),
+        };
+      },
     });
+    return { calls, answer: (rows: never[]) => answer(rows) };
+  }
+
+  it('sends the close right behind the statement, without waiting for its rows', async () => {
+    const driver = recordingDriver();
     const rows = store.queryPage('7', { limit: 20 });
-    await vi.waitFor(() => expect(calls).toEqual(['select', 'close']));
-    answer([]);
+    await vi.waitFor(() => expect(driver.calls).toEqual(['open', 'select', 'close']));
+    driver.answer([]);
+    await expect(rows).resolves.toEqual([]);
+  });
+
+  it('sends everything before it returns where the account is known at once, so the database works meanwhile', async () => {
+    const driver = recordingDriver();
+    const rows = new SqlStore(() => '1').queryPage('7', { limit: 20 });
+    expect(driver.calls).toEqual(['open', 'select', 'close']);
+    driver.answer([]);
     await expect(rows).resolves.toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { Loading } from '../base/ui/loading';
 import { registry } from '../platform/registry';
-import { DatabaseBusyError, sqliteDriver, type SqliteConnection, type SqlRow } from '../platform/sqlite';
+import { DatabaseBusyError, loadedSqliteDriver, sqliteDriver, type SqliteConnection, type SqliteDriver, type SqlRow } from '../platform/sqlite';
 import { KavoStore } from './kavo_store';
 
 /** One stored answer, every value as text except the row number. */
@@ -13,12 +13,13 @@ export interface KavoInfoRow {
   zan: string;
 }
 
-/** The account whose conversations are read and written: the logged-in one ("" when none). */
-export type HistoryOwner = () => Promise<string>;
+/** The account whose conversations are read and written: the logged-in one ("" when none); at once where it is known. */
+export type HistoryOwner = () => string | Promise<string>;
 
-async function loggedInAccount(): Promise<string> {
+function loggedInAccount(): string | Promise<string> {
   if (!registry.isRegistered(KavoStore)) return '';
-  return (await KavoStore.to.getLoginInfo())?.uid ?? '';
+  const info = KavoStore.to.loginInfoNow();
+  return info instanceof Promise ? info.then((known) => known?.uid ?? '') : (info?.uid ?? '');
 }
 
 /**
@@ -51,7 +52,10 @@ export class SqlStore {
 
   /** Opens the file, creating the table (and the index the history query uses) when missing, and upgrading it. */
   async openDb(): Promise<SqliteConnection> {
-    const driver = await sqliteDriver();
+    return this.openWith(await sqliteDriver());
+  }
+
+  private openWith(driver: SqliteDriver): SqliteConnection {
     const columns = this.valueColumns.map((column) => `${column} text`).join(', ');
     return driver.open(this.dbName, {
       version: 2,
@@ -138,12 +142,15 @@ export class SqlStore {
    * statement (or transaction) at once, so the close is sent right behind it instead of a round trip
    * later. Another tab holding the file shows as the open's failure or, where the driver does not wait
    * for the open, the statement's. Without a logged-in account there is no history: `none` instead.
+   * Where the account and the driver are known, all is sent before this returns, so the database
+   * works while the caller goes on (a page draws itself).
    */
   private async withDb<T>(none: T, work: (db: SqliteConnection, uid: string) => Promise<T>): Promise<T> {
-    const uid = await this.owner();
+    const owner = this.owner();
+    const uid = typeof owner === 'string' ? owner : await owner;
     if (uid === '') return none;
     try {
-      const db = await this.openDb();
+      const db = this.openWith(loadedSqliteDriver() ?? (await sqliteDriver()));
       const claiming = this.claimOwnerless(db, uid);
       const [claimed, result, closed] = await Promise.allSettled([claiming, work(db, uid), db.close()]);
       for (const outcome of [claimed, result, closed]) if (outcome.status === 'rejected') throw outcome.reason;
