@@ -213,6 +213,9 @@ export class QALogic extends Logic {
         time: item.time,
         source: item.source ?? '0',
         onAnswer: (text) => {
+          // A stored answer reports itself unchanged: the view draws the history at its end already,
+          // and a scroll here would lay the page out once more before that frame.
+          if (text === item.content) return;
           item.content = text;
           this.scrollToEnd();
         },
