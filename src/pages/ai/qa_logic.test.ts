@@ -194,6 +194,21 @@ describe('history', () => {
     expect(chat.chatRequests).toHaveLength(0);
   });
 
+  it('its pages never scroll the conversation: a reader scrolled up to older pairs stays there; a question scrolls', async () => {
+    for (let i = 1; i <= FIRST_HISTORY_PAIRS + 2; i++) await chat.store.insert('7', `old${i}`, 'a', String(i), '0');
+    const page = await openChat();
+    const scroll = vi.spyOn(page.scrollController, 'animateTo');
+    await until(() => {
+      vi.advanceTimersByTime(20); // the frames the older pages wait for
+      return page.historyComplete;
+    }, 'the older pages');
+    vi.advanceTimersByTime(100);
+    expect(scroll).not.toHaveBeenCalled();
+    await page.sendQuestion('new', '0');
+    vi.advanceTimersByTime(0);
+    expect(scroll).toHaveBeenCalled();
+  });
+
   it('a long history comes newest first, then older pages above it, below a question asked before it came', async () => {
     const stored = FIRST_HISTORY_PAIRS + 5;
     for (let i = 1; i <= stored; i++) await chat.store.insert('7', `old${i}`, 'a', String(i), '0');
