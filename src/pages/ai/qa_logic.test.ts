@@ -238,6 +238,9 @@ describe('history', () => {
     const titles = page.qaList.filter((item) => item.isMe).map((item) => item.title);
     expect(titles).toEqual(['early', ...Array.from({ length: stored }, (_, i) => `old${i + 1}`), 'late']);
     expect(page.historyComplete).toBe(true);
+    // Only the first screen's answers are made ahead; an older one is rendered by its view once shown.
+    const answerOf = (title: string) => page.qaList.find((item) => !item.isMe && item.title === title)!.answer!.props;
+    expect([answerOf('old1').answerHtml, answerOf(`old${stored}`).answerHtml]).toEqual([undefined, '<p>a</p>\n']);
   });
 });
 

@@ -105,11 +105,13 @@ export class QALogic extends Logic {
     } catch (error) {
       console.debug('history unavailable', error);
     }
-    let items = await this.historyItems(rows);
+    // The newest answers are on the first screen: their HTML is made off the main thread where it can be.
+    // Should that fail, each answer view renders its own, as the views of older ones do once shown.
+    const html = rows.length === 0 ? [] : await storedAnswers.call(rows.map((row) => row.content)).catch(() => []);
     if (this.isClosed) return;
     // Questions asked before the history came stay above it.
     const historyStart = this.qaList.length;
-    this.qaList.push(...items);
+    this.qaList.push(...this.historyItems(rows, html));
     this.historyLoaded = true;
     this.historyComplete = rows.length < FIRST_HISTORY_PAIRS;
     this.update();
@@ -124,20 +126,16 @@ export class QALogic extends Logic {
         console.debug('older history unavailable', error);
         rows = [];
       }
-      items = await this.historyItems(rows);
       if (this.isClosed) return;
-      this.qaList.splice(historyStart, 0, ...items);
+      this.qaList.splice(historyStart, 0, ...this.historyItems(rows));
       this.historyComplete = rows.length < OLDER_HISTORY_PAIRS;
       oldest = rows[0]?.id;
       this.update();
     }
   }
 
-  /** The entries of stored pairs, their answers' HTML rendered off the main thread where it can be. */
-  private async historyItems(rows: KavoInfoRow[]): Promise<QAItem[]> {
-    // Should that fail, each answer view renders its own.
-    const html = rows.length === 0 ? [] : await storedAnswers.call(rows.map((row) => row.content)).catch(() => []);
-    if (this.isClosed) return [];
+  /** The entries of stored pairs; `html`, where given, is their answers' HTML, made ahead. */
+  private historyItems(rows: KavoInfoRow[], html: readonly string[] = []): QAItem[] {
     return rows.flatMap((row, index) => {
       const zan = row.zan === '1';
       return [
