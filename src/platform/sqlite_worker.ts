@@ -63,7 +63,8 @@ function dbOf(handle: number): Db {
 }
 
 // The pool is this tab's alone, so nothing else changes a file between a close and the next open:
-// a file stays open, its schema checked once, and the next open costs nothing.
+// a file stays open, its schema checked once, and the next open costs nothing. It holds its lock too
+// (exclusive locking), so a statement need not read the file's header again to trust its cache.
 const kept = new Map<string, { db: Db; options: string }>();
 
 async function openDb(name: string, options: OpenOptions): Promise<Db> {
@@ -75,6 +76,7 @@ async function openDb(name: string, options: OpenOptions): Promise<Db> {
   const { OpfsSAHPoolDb } = await thePool();
   const db = new OpfsSAHPoolDb(`/${name}`);
   try {
+    db.exec({ sql: 'pragma locking_mode = exclusive' });
     db.transaction('IMMEDIATE', () => {
       for (const sql of openStatements(Number(db.selectValue('pragma user_version')), options)) db.exec({ sql });
     });
