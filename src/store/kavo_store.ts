@@ -51,7 +51,7 @@ export class KavoStore {
 
   async getLoginInfo(): Promise<UserInfoData | undefined> {
     if (KavoStore.loggingOut) await KavoStore.loggingOut.catch(() => undefined);
-    return this.loginInfoNow() as UserInfoData | undefined;
+    return this.loginInfoNow();
   }
 
   /** The login information at once, unless a logout is under way: then once it has ended. */
