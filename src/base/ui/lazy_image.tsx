@@ -63,6 +63,8 @@ export function LazyImage({ src, alt, width, height, radius, circle, className }
         // The address comes last: attributes are set in this order, and one that changes how the
         // picture is fetched, set after the address, makes the browser fetch it again (every row drawn).
         <img
+          // A new element for a new address: a reused row never shows the picture of the row before.
+          key={url}
           alt=""
           aria-hidden="true"
           loading="lazy"

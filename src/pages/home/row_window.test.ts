@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOffsets, rowWindow, windowCovers } from './row_window';
+import { assignSlots, rowOffsets, rowWindow, windowCovers } from './row_window';
 
 // Rows of 100, 50, 100, 50, ... pixels: rows begin at 0, 100, 150, 250, 300, 400, ...
 const offsets = rowOffsets(10, (index) => (index % 2 === 0 ? 100 : 50));
@@ -31,5 +31,19 @@ describe('row window', () => {
     ['below the last row, when it is drawn', { start: 8, end: 10 }, 620, 900, true],
   ])('a band %s is covered: %s', (_, window, top, bottom, covered) => {
     expect(windowCovers(offsets, window, top, bottom)).toBe(covered);
+  });
+});
+
+describe('row slots', () => {
+  const slots = (entries: [string, number][]) => new Map(entries);
+
+  it.each([
+    ['the first rows drawn take new slots', slots([]), ['a', 'b', 'c'], undefined, [['a', 0], ['b', 1], ['c', 2]]],
+    ['rows still drawn keep theirs', slots([['a', 0], ['b', 1], ['c', 2]]), ['b', 'c'], undefined, [['b', 1], ['c', 2]]],
+    ['a row entering takes the slot of one leaving', slots([['a', 0], ['b', 1], ['c', 2]]), ['b', 'c', 'd'], undefined, [['b', 1], ['c', 2], ['d', 0]]],
+    ['more rows than slots left get new ones', slots([['a', 0], ['b', 1]]), ['b', 'c', 'd'], undefined, [['b', 1], ['c', 0], ['d', 2]]],
+    ['the focused row\'s slot is not handed on', slots([['a', 0], ['b', 1], ['c', 2]]), ['b', 'c', 'd'], 'a', [['b', 1], ['c', 2], ['d', 3]]],
+  ] as const)('%s', (_, previous, drawn, pinned, expected) => {
+    expect([...assignSlots(previous, drawn, pinned)]).toEqual(expected);
   });
 });

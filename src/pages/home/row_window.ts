@@ -39,3 +39,26 @@ export function windowCovers(offsets: Float64Array, window: RowWindow, top: numb
   const coversBottom = window.end === count || offsets[window.end] >= bottom;
   return coversTop && coversBottom;
 }
+
+/**
+ * The element slot of every row drawn, given the slots of the rows drawn before: a row still drawn
+ * keeps its slot, a row newly drawn takes one left by a row that is no longer drawn, or a new one.
+ * So scrolling hands the elements of rows leaving the screen to rows entering it instead of
+ * building new ones. The slot of `pinned` (the row holding the focus) is never handed on.
+ */
+export function assignSlots(previous: ReadonlyMap<string, number>, drawnKeys: readonly string[], pinned?: string): Map<string, number> {
+  const next = new Map<string, number>();
+  const drawn = new Set(drawnKeys);
+  const free: number[] = [];
+  let highest = -1;
+  for (const [key, slot] of previous) {
+    highest = Math.max(highest, slot);
+    if (drawn.has(key)) next.set(key, slot);
+    else if (key !== pinned) free.push(slot);
+  }
+  for (const key of drawnKeys) {
+    if (next.has(key)) continue;
+    next.set(key, free.pop() ?? ++highest);
+  }
+  return next;
+}

@@ -55,6 +55,15 @@ describe('LazyImage', () => {
     expect(screen.getByRole('img', { name: '乙' }).dataset.status).toBe('loading');
   });
 
+  it('given a new address, shows a new picture element, never the one of the address before', () => {
+    const { rerender } = render(<LazyImage src="https://cdn.example/seen.png" alt="甲" width={56} height={56} />);
+    const before = screen.getByRole('img', { name: '甲' }).querySelector('img')!;
+    rerender(<LazyImage src="https://cdn.example/other.png" alt="甲" width={56} height={56} />);
+    const after = screen.getByRole('img', { name: '甲' }).querySelector('img')!;
+    expect(after).not.toBe(before);
+    expect(after.getAttribute('src')).toBe('https://cdn.example/other.png');
+  });
+
   it('never puts an address that is not a web address into the page', () => {
     render(<LazyImage src="javascript:alert(1)" alt="x" width={60} height={60} radius={8} />);
     expect(screen.getByRole('img', { name: 'x' }).querySelector('img')).toBeNull();

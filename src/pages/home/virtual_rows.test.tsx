@@ -22,8 +22,20 @@ afterEach(() => {
 
 function show() {
   return render(
-    <VirtualRows items={rows} scroller={scroller} estimateDu={100} offsetDu={0} getKey={(row) => row} renderRow={(row) => <p>{row}</p>} />,
+    <VirtualRows
+      items={rows}
+      scroller={scroller}
+      estimateDu={100}
+      offsetDu={0}
+      getKey={(row) => row}
+      renderRow={(row) => <button type="button">{row}</button>}
+    />,
   );
+}
+
+/** The drawn rows as the page holds them: index and text, in document order. */
+function drawnTexts(): [number, string][] {
+  return [...document.querySelectorAll<HTMLElement>('[data-index]')].map((row) => [Number(row.dataset.index), row.textContent ?? '']);
 }
 
 /** The first and last row in the page. */
@@ -65,6 +77,31 @@ describe('VirtualRows', () => {
     const [, lastBefore] = drawnRows();
     await scrollTo((lastBefore + 1) * ROW_PX - window.innerHeight);
     expect(drawnRows()[1]).toBeGreaterThan(lastBefore);
+  });
+
+  it('rows leaving the screen hand their elements to rows entering it, kept in reading order', async () => {
+    show();
+    const first = document.querySelector('[data-index="0"]');
+    // Two steps to the edge of the rows drawn: the second leaves the first rows behind.
+    for (let step = 0; step < 2; step++) await scrollTo((drawnRows()[1] + 1) * ROW_PX - window.innerHeight);
+    const lastBefore = drawnRows()[0] - 1;
+    const drawn = drawnTexts();
+    expect(drawn[0]![0]).toBeGreaterThan(0);
+    // Document order is the rows' order, and every element shows its own row.
+    expect(drawn.map(([index]) => index)).toEqual(drawn.map(([index]) => index).sort((a, b) => a - b));
+    for (const [index, text] of drawn) expect(text).toBe(rows[index]);
+    // The element that showed the first row now shows one of those that came in.
+    expect(first?.isConnected).toBe(true);
+    expect(Number((first as HTMLElement).dataset.index)).toBeGreaterThan(lastBefore);
+  });
+
+  it('the focused row keeps its element: scrolled away, it goes, and no other row takes it', async () => {
+    show();
+    const focused = document.querySelector<HTMLButtonElement>('[data-index="0"] button')!;
+    focused.focus();
+    for (let step = 0; step < 2; step++) await scrollTo((drawnRows()[1] + 1) * ROW_PX - window.innerHeight);
+    expect(drawnRows()[0]).toBeGreaterThan(0);
+    expect(focused.isConnected ? focused.textContent : 'removed').toMatch(/^(row 0|removed)$/);
   });
 
   it('a jump draws the screen first and the rows beyond it in a later task', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { designPx } from './load_more_list';
-import { rowOffsets, rowWindow, windowCovers, type RowWindow } from './row_window';
+import { assignSlots, rowOffsets, rowWindow, windowCovers, type RowWindow } from './row_window';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -50,7 +50,8 @@ function fillsScreen(layout: DrawnLayout, offsets: Float64Array, scrollTop: numb
 
 /**
  * A long list of which only the rows near the screen are in the page, laid out in the normal flow
- * between two paddings that stand for the rows above and below. Rows are redrawn only when the
+ * between two paddings that stand for the rows above and below. The elements of rows leaving the
+ * screen are reused by the rows entering it, in reading order. Rows are redrawn only when the
  * screen comes near the edge of those drawn, not at every scroll step; each row's height is taken
  * from a resize observer once it was laid out, so scrolling never asks the browser for a layout.
  */
@@ -114,9 +115,15 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
     if (!fillsScreen(layout, measured, scroller.scrollTop, 0)) setBand({ top: scroller.scrollTop, height: layout.band.height, reach: layout.band.reach });
   });
 
+  // Rendering twice with the same window gives the same slots, so keeping them here is safe.
+  const slots = useRef(new Map<string, number>());
+  const box = useRef<HTMLDivElement>(null);
+  slots.current = assignSlots(slots.current, keys.slice(drawn.start, drawn.end), focusedRowKey(box.current));
+
   const total = offsets[keys.length];
   return (
     <div
+      ref={box}
       className="lm-virtual-rows"
       data-count={items.length}
       style={{ paddingTop: `${offsets[drawn.start]}px`, paddingBottom: `${total - offsets[drawn.end]}px` }}
@@ -124,13 +131,20 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
       {items.slice(drawn.start, drawn.end).map((item, i) => {
         const index = drawn.start + i;
         return (
-          <div key={keys[index]} ref={rowObserver(keys[index])} data-index={index} className="lm-virtual-row">
+          <div key={slots.current.get(keys[index])} ref={rowObserver(keys[index])} data-index={index} data-key={keys[index]} className="lm-virtual-row">
             {renderRow(item, index)}
           </div>
         );
       })}
     </div>
   );
+}
+
+/** The key of the drawn row that holds the focus, if one does. */
+function focusedRowKey(rows: HTMLElement | null): string | undefined {
+  const focused = document.activeElement;
+  if (!rows || !focused || !rows.contains(focused)) return undefined;
+  return (focused.closest('.lm-virtual-row') as HTMLElement | null)?.dataset.key;
 }
 
 /** One resize observer for all rows; `ref(key)` attaches a row element under its key. */
@@ -154,7 +168,8 @@ function useRowObserver(onHeights: (changed: Map<string, number>) => void): (key
       if (!attach) {
         let current: HTMLDivElement | null = null;
         attach = (element) => {
-          if (current) observer.unobserve(current);
+          // A reused element may already belong to the row that took it over.
+          if (current && current !== element && keyOf.get(current) === key) observer.unobserve(current);
           current = element;
           if (element) {
             keyOf.set(element, key);
