@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VirtualRows } from './virtual_rows';
+import { DRAWN_BEYOND, VirtualRows } from './virtual_rows';
 
 // 1rem = 100 design units = 100 px here, so a row estimated at 100 units is 100 px high.
 const ROW_PX = 100;
@@ -52,7 +52,7 @@ async function scrollTo(top: number) {
 
 describe('VirtualRows', () => {
   const screenRows = Math.ceil(window.innerHeight / ROW_PX);
-  const beyondRows = Math.floor((window.innerHeight * 0.6) / ROW_PX);
+  const beyondRows = Math.floor((window.innerHeight * DRAWN_BEYOND) / ROW_PX);
 
   it('draws the rows on screen and those beyond it, with paddings for the rest', () => {
     show();

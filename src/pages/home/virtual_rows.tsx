@@ -14,8 +14,11 @@ export interface VirtualRowsProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
 }
 
-/** Rows drawn beyond each edge of the screen, as a share of the screen's height. */
-const DRAWN_BEYOND = 0.6;
+/**
+ * Rows drawn beyond each edge of the screen, as a share of the screen's height. A whole screen: much
+ * of a redraw's cost does not depend on how many rows it adds, so fewer, larger redraws cost less.
+ */
+export const DRAWN_BEYOND = 1;
 /** Scrolling closer than this (same measure) to the edge of the drawn rows draws the next ones. */
 const REDRAW_WITHIN = 0.15;
 
