@@ -68,7 +68,9 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
   const keys = useMemo(() => items.map(getKey), [items, getKey]);
   const estimate = designPx(estimateDu);
   const measureCount = measures.current;
-  const offsets = useMemo(() => rowOffsets(keys.length, (index) => heights.get(keys[index]) ?? estimate), [keys, estimate, measureCount, heights]);
+  // Where each row begins, from the heights measured so far.
+  const sumOffsets = () => rowOffsets(keys.length, (index) => heights.get(keys[index]) ?? estimate);
+  const offsets = useMemo(sumOffsets, [keys, estimate, measureCount, heights]);
   const offsetPx = designPx(offsetDu);
   const drawn = windowFor(offsets, offsetPx, band);
 
@@ -113,7 +115,7 @@ export function VirtualRows<T>({ items, scroller, estimateDu, offsetDu, getKey, 
     for (const [key, height] of changed) heights.set(key, height);
     measures.current++;
     if (!scroller) return;
-    const measured = rowOffsets(keys.length, (index) => heights.get(keys[index]) ?? estimate);
+    const measured = sumOffsets();
     const layout = latest.current;
     if (!fillsScreen(layout, measured, scroller.scrollTop, 0)) setBand({ top: scroller.scrollTop, height: layout.band.height, reach: layout.band.reach });
   });
