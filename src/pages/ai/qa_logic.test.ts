@@ -194,6 +194,15 @@ describe('history', () => {
     expect(chat.chatRequests).toHaveLength(0);
   });
 
+  it('a stored answer carrying markup is shown as text, its HTML made by the same renderer as any answer', async () => {
+    await chat.store.insert('7', 'q', '<img src=x onerror="window.hacked=1"> [链接](javascript:alert(1))', '1', '0');
+    const page = await openChat();
+    await until(() => page.qaList[1]?.answer?.props.answerHtml !== undefined);
+    const html = page.qaList[1]!.answer!.props.answerHtml!;
+    expect(html).not.toMatch(/<img|<a /);
+    expect(html).toContain('&lt;img src=x onerror=&quot;window.hacked=1&quot;&gt;');
+  });
+
   it('its pages never scroll the conversation: a reader scrolled up to older pairs stays there; a question scrolls', async () => {
     for (let i = 1; i <= FIRST_HISTORY_PAIRS + 2; i++) await chat.store.insert('7', `old${i}`, 'a', String(i), '0');
     const page = await openChat();
