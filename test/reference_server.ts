@@ -17,6 +17,8 @@ export type Params = Record<string, string>;
 export interface ReferenceServer {
   apiUrl: string;
   webUrl: string;
+  /** The operator's console. */
+  adminUrl: string;
   dataDir: string;
   settings: ServerSettings;
   /** The server's own database handle, for arranging and checking state. */
@@ -60,6 +62,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
   const settings = loadSettings({
     PORT: '0',
     WEB_PORT: '0',
+    ADMIN_PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     STATIC_DIR: join(dataDir, 'no-client'),
@@ -81,6 +84,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
   const server: ReferenceServer = {
     apiUrl,
     webUrl: servers.webUrl,
+    adminUrl: servers.adminUrl,
     dataDir,
     settings,
     db,
