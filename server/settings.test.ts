@@ -27,6 +27,15 @@ describe('server settings', () => {
     expect(() => loadSettings(env)).toThrow(/AES_KEY and AES_IV must be set/);
   });
 
+  it.each([
+    { env: {}, autoApproveS: 5 },
+    { env: { DEV: '0' }, autoApproveS: -1 },
+    { env: { PUBLIC_URL: 'https://api.lumora.example' }, autoApproveS: -1 },
+    { env: { DEV: '0', AUTO_APPROVE_S: '30' }, autoApproveS: 30 },
+  ])('agents pass review by a timer only in development, unless set: $env', ({ env, autoApproveS }) => {
+    expect(loadSettings(env).autoApproveS).toBe(autoApproveS);
+  });
+
   it('rejects a key of the wrong length', () => {
     expect(() => loadSettings({ AES_KEY: 'short', AES_IV: IV })).toThrow(/32 ASCII/);
   });
