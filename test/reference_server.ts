@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServers } from '../server/main';
 import { loadSettings, type ServerSettings } from '../server/settings';
 import type { Database } from '../server/db/database';
+import type { ServerLogger } from '../server/http/logging';
 import { testDatabaseEnv } from './test_database';
 import { DataEncryption } from '../src/api/secure_parse';
 
@@ -56,7 +57,7 @@ export function chatEvents(body: string): ChatEvent[] {
     .map((line) => JSON.parse(line.startsWith('data: ') ? line.slice(6) : line) as ChatEvent);
 }
 
-export async function startReferenceServer(env: Record<string, string> = {}): Promise<ReferenceServer> {
+export async function startReferenceServer(env: Record<string, string> = {}, logger?: ServerLogger): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
   const database = await testDatabaseEnv(env.DATA_DIR ?? dataDir);
   const settings = loadSettings({
@@ -77,7 +78,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     ...env,
   });
   const logs: string[] = [];
-  const servers = await startServers(settings, (line) => logs.push(line));
+  const servers = await startServers(settings, (line) => logs.push(line), logger);
   const { apiUrl } = servers;
   const { db } = servers;
 

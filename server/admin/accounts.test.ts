@@ -18,6 +18,10 @@ describe('operator accounts', () => {
 
     const stranger = consoleClient(server.adminUrl);
     expect((await stranger.get('/review')).location).toBe('/login');
+    const policy = (await fetch(`${server.adminUrl}/login`)).headers.get('content-security-policy')!;
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('unsafe');
     const login = await stranger.get('/login');
     expect(login.html).toContain('用户名');
     expect(login.html).toContain('密码');

@@ -2,12 +2,13 @@
 // A request is logged by method, route and path only: the query carries the login token, and
 // bodies (passwords, phone numbers, codes) are never logged.
 import { randomUUID } from 'node:crypto';
-import pino from 'pino';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import pino, { type DestinationStream } from 'pino';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 
 export type ServerLogger = FastifyBaseLogger;
 
-export function createServerLogger(): ServerLogger {
+/** Writes to standard output unless given another destination. */
+export function createServerLogger(destination?: DestinationStream): ServerLogger {
   const logger: ServerLogger = pino({
     level: process.env.LOG_LEVEL || 'info',
     base: { pid: process.pid },
@@ -17,12 +18,12 @@ export function createServerLogger(): ServerLogger {
     },
     // Whatever a line carries under these names is never written.
     redact: { paths: ['token', 'password', 'mobile', 'headers.cookie', 'headers.authorization', '*.token', '*.password', '*.mobile'], censor: '[hidden]' },
-  });
+  }, destination);
   return logger;
 }
 
 /** The framework's options for a host: its own logger when one is given, with random request ids. */
 export function loggingOptions(logger: ServerLogger | undefined, logRequests: boolean) {
   if (!logger) return { logger: false } as const;
-  return { loggerInstance: logger, disableRequestLogging: !logRequests, genReqId: () => randomUUID() };
+  return { loggerInstance: logger, logController: new LogController({ disableRequestLogging: !logRequests }), genReqId: () => randomUUID() };
 }
