@@ -1,12 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { E2E_ADMIN_PORT, e2eDataDir } from '../playwright.config';
+import { E2E_ADMIN_PORT, E2E_WEB_PORT, e2eDataDir } from '../playwright.config';
 import { serverUser } from './support/account';
 import { tinyPng } from './support/creator';
 import { answerOf, freshMobile, query, signIn } from './support/session';
 
 const CONSOLE = `http://127.0.0.1:${E2E_ADMIN_PORT}`;
+const WEB = `http://127.0.0.1:${E2E_WEB_PORT}`;
 
 // A whole business day: agents made and reviewed, coins bought, questions paid, withdrawals settled.
 test.describe.configure({ timeout: 120_000 });
@@ -121,6 +122,12 @@ test('an operator reviews agents, settles withdrawals, makes codes and reads the
   const bobsPage = (await withdrawal(request, '/withdraw/info', { token: bob })).data;
   expect(bobsPage.rows[0]).toMatchObject({ state_text: '已退回', reason: '实名与账号不符' });
   expect(bobsPage.money).toBe('13.50');
+  // What Bob's withdrawal page, opened from the app, then shows.
+  const bobsWithdrawals = await page.context().newPage();
+  await bobsWithdrawals.goto(`${WEB}/quan/withdraw.html?token=${bob}`);
+  await expect(bobsWithdrawals.getByRole('listitem').filter({ hasText: '10.00 元' })).toContainText('已退回');
+  await expect(bobsWithdrawals.getByRole('listitem').filter({ hasText: '10.00 元' })).toContainText('退回原因：实名与账号不符');
+  await bobsWithdrawals.close();
 
   await page.getByRole('link', { name: '用户' }).click();
   await page.getByLabel('手机号或用户编号').fill((await serverUser(request, bob)).uid as string);

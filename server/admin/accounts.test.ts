@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 import { consoleClient, signedInOperator } from '../../test/console_client';
@@ -110,5 +112,16 @@ describe('operator accounts', () => {
     expect(await resetOperator(server.db, 'nobody')).toBeUndefined();
     expect(await addOperator(server.db, 'heidi')).toBeUndefined();
   });
-});
 
+  it('are made and reset by `npm run admin` with the server\'s own database settings; the password is the last line', async () => {
+    const env = { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.settings.databaseUrl ?? '' };
+    const admin = async (...args: string[]) => (await promisify(execFile)('node_modules/.bin/tsx', ['scripts/admin.ts', ...args], { env })).stdout.trim().split('\n').at(-1)!;
+    const first = await admin('add', 'ivan');
+    expect((await consoleClient(server.adminUrl).login('ivan', first)).status).toBe(303);
+    const second = await admin('reset', 'ivan');
+    expect(second).not.toBe(first);
+    expect((await consoleClient(server.adminUrl).login('ivan', first)).status).toBe(401);
+    expect((await consoleClient(server.adminUrl).login('ivan', second)).status).toBe(303);
+    await expect(admin('add', 'ivan')).rejects.toThrow(/exists already/);
+  });
+});

@@ -71,7 +71,8 @@ ${query && !user ? html`<p class="empty">没有找到该用户。</p>` : ''}${us
 
   // Shown on this answer only, never put in an address; who asked is recorded.
   app.post('/users/reveal', async (request, reply) => {
-    const uid = idOf(formFields(request), 'uid');
+    const uid = Number(formFields(request).uid);
+    if (!Number.isInteger(uid) || uid <= 0) return reply.code(303).header('location', '/users').send();
     const user = await ctx.db.get<{ mobile: string | null }>('select mobile from users where id = ?', uid);
     if (user?.mobile) await recordAction(ctx, sessionOf(request).operator, { action: '查看手机号', target: `用户 ${uid}` });
     const { frame, body } = await view(request, user?.mobile ?? undefined);
