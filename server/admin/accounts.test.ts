@@ -74,9 +74,12 @@ describe('operator accounts', () => {
     expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(7);
   });
 
-  it('ends a session after the idle time', async () => {
+  it('ends a session after the idle time, which every request starts again', async () => {
     const client = await signedInOperator(server, 'erin');
+    const seen = async () => Number((await server.db.get<{ seen_at: number }>("select seen_at from operator_sessions where operator_id = (select id from operators where name = 'erin')"))!.seen_at);
+    await server.db.run("update operator_sessions set seen_at = ? where operator_id = (select id from operators where name = 'erin')", Date.now() - 29 * 60_000);
     expect((await client.get('/review')).status).toBe(200);
+    expect(await seen()).toBeGreaterThan(Date.now() - 60_000);
     await server.db.run("update operator_sessions set seen_at = ? where operator_id = (select id from operators where name = 'erin')", Date.now() - 31 * 60_000);
     expect((await client.get('/review')).location).toBe('/login');
     expect(await server.db.get("select 1 from operator_sessions where operator_id = (select id from operators where name = 'erin')")).toBeUndefined();

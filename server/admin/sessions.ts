@@ -24,15 +24,16 @@ function cookieToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-function setCookie(reply: FastifyReply, value: string, maxAgeS: number): void {
-  reply.header('set-cookie', `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}`);
+// No lifetime of its own while signed in: the idle end is the server's, renewed by every request.
+function setCookie(reply: FastifyReply, value: string, ended = false): void {
+  reply.header('set-cookie', `${SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict${ended ? '; Max-Age=0' : ''}`);
 }
 
 export async function openSession(ctx: AppContext, reply: FastifyReply, operator: Operator): Promise<void> {
   const token = randomToken();
   const now = ctx.now();
   await ctx.db.run('insert into operator_sessions (token_hash, operator_id, created_at, seen_at) values (?, ?, ?, ?)', sha256(token), operator.id, now, now);
-  setCookie(reply, token, ctx.settings.admin.idleMinutes * 60);
+  setCookie(reply, token);
 }
 
 /** The session of a request, kept alive by it; undefined when there is none or it was idle too long. */
@@ -55,5 +56,5 @@ export async function currentSession(ctx: AppContext, request: FastifyRequest): 
 
 export async function endSession(ctx: AppContext, reply: FastifyReply, session: Session): Promise<void> {
   await ctx.db.run('delete from operator_sessions where token_hash = ?', session.tokenHash);
-  setCookie(reply, '', 0);
+  setCookie(reply, '', true);
 }

@@ -23,6 +23,8 @@ create table operator_actions (
 -- One row per question booked, for the business overview.
 create table questions_asked (id integer primary key, user_id integer not null, agent_id integer not null, at integer not null);
 create index questions_asked_by_time on questions_asked(at);
+create index bills_by_time on bills(created_at);
+create index users_by_created on users(created_at);
 alter table users add column last_login_at integer;
 alter table redeem_codes add column batch_id integer;
 alter table redeem_codes add column created_at integer;
