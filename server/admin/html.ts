@@ -1,8 +1,6 @@
 // The console's pages: one layout, and escaping for everything that comes from users or the database.
 import { escapeHtml } from '../web_host/render';
 
-export { escapeHtml };
-
 /** Marked as already safe markup; anything else put into a page is escaped. */
 export class Html {
   constructor(readonly text: string) {}
