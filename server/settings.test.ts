@@ -36,6 +36,10 @@ describe('server settings', () => {
     expect(loadSettings(env).autoApproveS).toBe(autoApproveS);
   });
 
+  it.each([{ ADMIN_PORT: '8787' }, { ADMIN_PORT: '9000', WEB_PORT: '9000' }])('keeps the console off the other hosts\' ports: %o', (env) => {
+    expect(() => loadSettings(env)).toThrow(/ADMIN_PORT must differ/);
+  });
+
   it('rejects a key of the wrong length', () => {
     expect(() => loadSettings({ AES_KEY: 'short', AES_IV: IV })).toThrow(/32 ASCII/);
   });

@@ -173,9 +173,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const databaseUrlError = databaseUrl && databaseUrlProblem(databaseUrl);
   if (databaseUrlError) throw new Error(databaseUrlError);
   const dataDir = resolve(env.DATA_DIR || 'data');
+  const port = integer('PORT', env.PORT, 8787);
+  const webPort = integer('WEB_PORT', env.WEB_PORT, 8788);
+  const adminPort = integer('ADMIN_PORT', env.ADMIN_PORT, 8789);
+  // The console is never reached through the app's or the web pages' port.
+  if (adminPort !== 0 && (adminPort === port || adminPort === webPort)) throw new Error('ADMIN_PORT must differ from PORT and WEB_PORT');
   return {
-    port: integer('PORT', env.PORT, 8787),
-    webPort: integer('WEB_PORT', env.WEB_PORT, 8788),
+    port,
+    webPort,
     host,
     dataDir,
     databaseUrl,
@@ -225,7 +230,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     speech: speechSettings(env),
     logRequests: flag(env.LOG_REQUESTS, false),
     admin: {
-      port: integer('ADMIN_PORT', env.ADMIN_PORT, 8789),
+      port: adminPort,
       host: env.ADMIN_HOST || '127.0.0.1',
       idleMinutes: positive('ADMIN_IDLE_MINUTES', env.ADMIN_IDLE_MINUTES, 30),
       lockTries: positive('ADMIN_LOCK_TRIES', env.ADMIN_LOCK_TRIES, 5),
