@@ -47,7 +47,7 @@ export interface PageFrame {
 }
 
 export function page(frame: PageFrame, body: Html): string {
-  const nav = frame.operator === undefined ? '' : html`<header class="top"><span class="brand">Lumora 运营后台</span>
+  const nav = frame.operator === undefined ? html`<header class="top"><span class="brand">Lumora 运营后台</span></header>` : html`<header class="top"><span class="brand">Lumora 运营后台</span>
 <nav aria-label="主导航"><ul>${NAV.map((item) => html`<li><a href="${item.path}"${item.path === frame.section ? new Html(' aria-current="page"') : ''}>${item.label}</a></li>`)}</ul></nav>
 <form method="post" action="/logout" class="logout">${csrfField(frame.csrf ?? '')}<span>${frame.operator}</span> <button type="submit">退出</button></form></header>`;
   const messages = html`${frame.notice ? html`<p class="notice" role="status">${frame.notice}</p>` : ''}${frame.error ? html`<p class="error" role="alert">${frame.error}</p>` : ''}`;
