@@ -7,12 +7,15 @@ import { chromiumPath } from './scripts/chromium_path';
 // made with VITE_WEB_HOST pointing at the same web port.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18787);
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18788);
+export const E2E_ADMIN_PORT = Number(process.env.E2E_ADMIN_PORT ?? 18789);
 /** Every SMS code the e2e server sends is this one. */
 export const E2E_SMS_CODE = '246810';
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 // A fresh data folder per run; the server creates it (workers evaluate this file too, unused).
-const e2eDataDir = join(tmpdir(), `lumora-e2e-${process.pid}-${Date.now()}`);
+// Exported so a journey can make an operator in the server's own database.
+export const e2eDataDir = process.env.E2E_DATA_DIR ?? join(tmpdir(), `lumora-e2e-${process.pid}-${Date.now()}`);
+process.env.E2E_DATA_DIR = e2eDataDir;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,6 +48,7 @@ export default defineConfig({
     env: {
       PORT: String(E2E_PORT),
       WEB_PORT: String(E2E_WEB_PORT),
+      ADMIN_PORT: String(E2E_ADMIN_PORT),
       HOST: '127.0.0.1',
       STATIC_DIR: 'dist-e2e',
       DATA_DIR: e2eDataDir,

@@ -26,7 +26,7 @@ export async function startBenchHost(databaseUrl?: string): Promise<BenchHost> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   // The bench's hundred users all log in from loopback.
   const settings = loadSettings({
-    PORT: '0', WEB_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ENCRYPT: '0', DEV_SMS_CODE: SMS_CODE, CHAT_PIECE_MS: '0',
+    PORT: '0', WEB_PORT: '0', ADMIN_PORT: '0', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), ENCRYPT: '0', DEV_SMS_CODE: SMS_CODE, CHAT_PIECE_MS: '0',
     SMS_PER_ADDRESS_PER_HOUR: '100000', SMS_PER_MINUTE: '100000', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   const servers = await startServers(settings, () => undefined);

@@ -13,7 +13,7 @@ const PIECE = '今天我们来聊一聊如何安排一周的训练计划。首�
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-speech-bench-'));
 const servers = await startServers(
-  loadSettings({ PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), DEV: '1', DEV_SMS_CODE: SMS_CODE, ENCRYPT: '0', SPEECH_PER_MINUTE: '1000' }),
+  loadSettings({ PORT: '0', WEB_PORT: '0', ADMIN_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'none'), DEV: '1', DEV_SMS_CODE: SMS_CODE, ENCRYPT: '0', SPEECH_PER_MINUTE: '1000' }),
   () => undefined,
 );
 const api = servers.apiUrl;

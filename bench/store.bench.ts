@@ -38,7 +38,7 @@ if (!executablePath) {
 const work = await mkdtemp(join(tmpdir(), 'lumora-store-bench-'));
 const clientDir = join(work, 'client');
 await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', logLevel: 'error', build: { outDir: clientDir, emptyOutDir: true } });
-const settings = loadSettings({ PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: clientDir, DEV: '1', AUTO_APPROVE_S: '-1' });
+const settings = loadSettings({ PORT: '0', WEB_PORT: '0', ADMIN_PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: clientDir, DEV: '1', AUTO_APPROVE_S: '-1' });
 await writeFile(join(clientDir, 'floor.html'), floorPage(settings.aesKey, settings.aesIv));
 const servers = await startServers(settings, () => undefined);
 await fillRanking(LIST_SIZE);

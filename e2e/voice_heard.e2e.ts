@@ -47,6 +47,7 @@ test.describe('with a transcription engine on the server', () => {
       loadSettings({
         PORT: '0',
         WEB_PORT: '0',
+        ADMIN_PORT: '0',
         HOST: '127.0.0.1',
         STATIC_DIR: 'dist-e2e',
         DATA_DIR: dataDir,

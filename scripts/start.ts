@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServers } from '../server/main';
 import { loadSettings } from '../server/settings';
+import { createServerLogger } from '../server/http/logging';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -34,9 +35,11 @@ function ensureClientBuild(outDir: string): void {
 async function start(): Promise<void> {
   const settings = loadSettings();
   ensureClientBuild(settings.staticDir);
-  const servers = await startServers(settings);
+  const logger = createServerLogger();
+  const servers = await startServers(settings, (line) => logger.info(line), logger);
   console.log(`\nLumora is running. Open ${servers.apiUrl}/ in a browser (portrait phone size works best).`);
   console.log(`Operator web pages: ${servers.webUrl}/`);
+  console.log(`Operator console: ${servers.adminUrl}/ (first operator: npm run -s admin -- add NAME)`);
   const stop = () => void servers.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

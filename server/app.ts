@@ -13,6 +13,7 @@ import { registerClientFiles } from './http/client_files';
 import { ImageUploads, MAX_IMAGE_BYTES } from './http/uploads';
 import { referencedUploads } from './db/uploads_in_use';
 import { timeOutOptions } from './http/time_outs';
+import { loggingOptions, type ServerLogger } from './http/logging';
 import { registerConfigRoutes } from './routes/config_routes';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerUserRoutes } from './routes/user_routes';
@@ -34,9 +35,11 @@ import { registerWithdrawRoutes } from './routes/withdraw_routes';
 export interface ApiServer {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Syntheses waiting for the built-in voice. */
+  speechQueue(): number;
 }
 
-export async function buildServer(settings: ServerSettings, log: (line: string) => void = console.log): Promise<ApiServer> {
+export async function buildServer(settings: ServerSettings, log: (line: string) => void = console.log, logger?: ServerLogger): Promise<ApiServer> {
   const db = await openDatabase(settings, log);
   const uploads = new ImageUploads(settings.uploadDir, settings.limits.parallelUploads);
   const ctx: AppContext = {
@@ -61,11 +64,11 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   const presence = await announceHost(ctx);
   if (presence.released > 0) log(`released ${presence.released} unsettled chat holds`);
 
-  // No built-in request logging: the query string carries the login token.
+  // The framework's logger writes requests by path only: the query string carries the login token.
   // The app repeats form fields in the query string (a 5000-character prompt is ~45 KB encoded).
   const timeOuts = timeOutOptions(settings.timeouts);
   const app = Fastify({
-    logger: false,
+    ...loggingOptions(logger, settings.logRequests),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...timeOuts,
@@ -78,7 +81,7 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     await presence.stop();
     await db.close();
   });
-  if (settings.logRequests) {
+  if (settings.logRequests && !logger) {
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
@@ -91,7 +94,8 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     if (status >= 400 && status < 500) {
       return ctx.envelope.send(reply.code(200), { code: String(status), msg: status === 413 ? '上传内容过大' : '请求格式错误' });
     }
-    log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    if (logger) request.log.error({ req: request, error: error.message }, 'request failed');
+    else log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return reply.code(500).type('text/plain; charset=utf-8').send(ctx.envelope.body({ code: '500', msg: '服务器繁忙，请稍后再试' }));
   });
 
@@ -106,11 +110,11 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
   registerPayRoutes(app, ctx);
   registerBillRoutes(app, ctx);
   registerImageRoutes(app, ctx);
-  registerSpeechRoutes(app, ctx);
+  const speechQueue = registerSpeechRoutes(app, ctx);
   registerWithdrawRoutes(app, ctx);
   if (settings.dev) registerDevRoutes(app, ctx);
   await registerClientFiles(app, ctx);
-  return { app, ctx };
+  return { app, ctx, speechQueue };
 }
 
 const MAX_HEADER_BYTES = 128 * 1024;

@@ -19,7 +19,7 @@ async function startWith(databaseUrl: string): Promise<Start> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumora-bad-db-'));
   return new Promise((resolve) => {
     execFile(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dataDir, PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DEV: '0' },
+      env: { ...process.env, DATABASE_URL: databaseUrl, DATA_DIR: dataDir, PORT: '0', WEB_PORT: '0', ADMIN_PORT: '0', HOST: '127.0.0.1', DEV: '0' },
       timeout: 30_000,
     }, (error, stdout, stderr) => resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }));
   });

@@ -27,6 +27,19 @@ describe('server settings', () => {
     expect(() => loadSettings(env)).toThrow(/AES_KEY and AES_IV must be set/);
   });
 
+  it.each([
+    { env: {}, autoApproveS: 5 },
+    { env: { DEV: '0' }, autoApproveS: -1 },
+    { env: { PUBLIC_URL: 'https://api.lumora.example' }, autoApproveS: -1 },
+    { env: { DEV: '0', AUTO_APPROVE_S: '30' }, autoApproveS: 30 },
+  ])('agents pass review by a timer only in development, unless set: $env', ({ env, autoApproveS }) => {
+    expect(loadSettings(env).autoApproveS).toBe(autoApproveS);
+  });
+
+  it.each([{ ADMIN_PORT: '8787' }, { ADMIN_PORT: '9000', WEB_PORT: '9000' }])('keeps the console off the other hosts\' ports: %o', (env) => {
+    expect(() => loadSettings(env)).toThrow(/ADMIN_PORT must differ/);
+  });
+
   it('rejects a key of the wrong length', () => {
     expect(() => loadSettings({ AES_KEY: 'short', AES_IV: IV })).toThrow(/32 ASCII/);
   });

@@ -62,6 +62,8 @@ export interface ServerSettings {
   llm: { baseUrl?: string; apiKey?: string; model: string };
   speech: SpeechSettings;
   logRequests: boolean;
+  /** The operator's console: its own listener, never on the app's or the web host's port. */
+  admin: AdminSettings;
   /** Bounds on what one client, one account or everybody may try in a while. */
   limits: { smsPerAddressPerHour: number; smsPerMinute: number; redeemWrongPerHour: number; parallelUploads: number };
   /** Seconds: all request headers, the whole request, and a socket with no traffic either way. */
@@ -78,6 +80,16 @@ export interface SpeechSettings {
   cacheMb: number;
   /** Longest utterance the recognition route takes. */
   maxUtteranceS: number;
+}
+
+export interface AdminSettings {
+  port: number;
+  host: string;
+  /** Minutes without a request after which an operator's session ends. */
+  idleMinutes: number;
+  /** Wrong passwords for one name that lock it, and for how long. */
+  lockTries: number;
+  lockMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -161,9 +173,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const databaseUrlError = databaseUrl && databaseUrlProblem(databaseUrl);
   if (databaseUrlError) throw new Error(databaseUrlError);
   const dataDir = resolve(env.DATA_DIR || 'data');
+  const port = integer('PORT', env.PORT, 8787);
+  const webPort = integer('WEB_PORT', env.WEB_PORT, 8788);
+  const adminPort = integer('ADMIN_PORT', env.ADMIN_PORT, 8789);
+  // The console is never reached through the app's or the web pages' port.
+  if (adminPort !== 0 && (adminPort === port || adminPort === webPort)) throw new Error('ADMIN_PORT must differ from PORT and WEB_PORT');
   return {
-    port: integer('PORT', env.PORT, 8787),
-    webPort: integer('WEB_PORT', env.WEB_PORT, 8788),
+    port,
+    webPort,
     host,
     dataDir,
     databaseUrl,
@@ -174,7 +191,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     serverWarning: flag(env.SERVER_WARNING, false),
     dev,
     devSmsCode: dev ? devSmsCode : undefined,
-    autoApproveS: integer('AUTO_APPROVE_S', env.AUTO_APPROVE_S, 5),
+    // A deployed host reviews by hand in the console; development keeps a short timer.
+    autoApproveS: integer('AUTO_APPROVE_S', env.AUTO_APPROVE_S, dev ? 5 : -1),
     chatPieceMs: integer('CHAT_PIECE_MS', env.CHAT_PIECE_MS, 40),
     aesKey,
     aesIv,
@@ -211,6 +229,13 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     },
     speech: speechSettings(env),
     logRequests: flag(env.LOG_REQUESTS, false),
+    admin: {
+      port: adminPort,
+      host: env.ADMIN_HOST || '127.0.0.1',
+      idleMinutes: positive('ADMIN_IDLE_MINUTES', env.ADMIN_IDLE_MINUTES, 30),
+      lockTries: positive('ADMIN_LOCK_TRIES', env.ADMIN_LOCK_TRIES, 5),
+      lockMinutes: positive('ADMIN_LOCK_MINUTES', env.ADMIN_LOCK_MINUTES, 15),
+    },
     limits: {
       smsPerAddressPerHour: positive('SMS_PER_ADDRESS_PER_HOUR', env.SMS_PER_ADDRESS_PER_HOUR, 20),
       smsPerMinute: positive('SMS_PER_MINUTE', env.SMS_PER_MINUTE, 60),

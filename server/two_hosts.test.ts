@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startReferenceServer, type ReferenceServer } from '../test/reference_server';
 import { testDatabaseEnv, testingOnPostgres } from '../test/test_database';
+import { consoleClient, signedInOperator } from '../test/console_client';
 
 // Seeded: agent 2 costs 1 coin after 3 free uses.
 const PAID_AGENT = '2';
@@ -59,5 +60,25 @@ describe.skipIf(!testingOnPostgres())('two API hosts on one database', () => {
     const credited = await Promise.all([a, b, a, b].map(confirm));
     expect(credited.sort()).toEqual(['0', '0', '0', '1']);
     expect((await b.get('/user/me', {}, token)).data.gold).toBe('60');
+  });
+
+  it('keeps an operator signed in on every host, and settles a withdrawal pressed on both once', async () => {
+    const onA = await signedInOperator(a, 'ops');
+    const onB = consoleClient(b.adminUrl);
+    Object.assign(onB, { cookie: onA.cookie, csrf: onA.csrf });
+    expect((await onB.get('/withdrawals')).status).toBe(200);
+
+    const token = await a.login('13900000300');
+    const uid = (await a.get('/user/me', {}, token)).data.uid as string;
+    await a.db.run('update users set earnings_milli = 200000 where id = ?', uid);
+    const applied = await fetch(`${a.apiUrl}/withdraw/apply`, { method: 'POST', body: new URLSearchParams({ token, money: '10', account: '13800138000', name: '张三' }) });
+    const id = ((await applied.json()) as { data: { id: string } }).data.id;
+    const answers = await Promise.all([
+      onA.post('/withdrawals/return', { withdraw_id: id, reason: '信息有误' }),
+      onB.post('/withdrawals/paid', { withdraw_id: id, reference: 'T1' }),
+    ]);
+    expect(answers.filter((answer) => decodeURIComponent(answer.location ?? '').includes('该提现申请已处理'))).toHaveLength(1);
+    const { state } = (await b.db.get<{ state: string }>('select state from withdrawals where id = ?', id))!;
+    expect((await b.get('/user/me', {}, token)).data.money).toBe(state === 'returned' ? '20.00' : '10.00');
   });
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServers } from '../server/main';
 import { loadSettings, type ServerSettings } from '../server/settings';
 import type { Database } from '../server/db/database';
+import type { ServerLogger } from '../server/http/logging';
 import { testDatabaseEnv } from './test_database';
 import { DataEncryption } from '../src/api/secure_parse';
 
@@ -17,6 +18,8 @@ export type Params = Record<string, string>;
 export interface ReferenceServer {
   apiUrl: string;
   webUrl: string;
+  /** The operator's console. */
+  adminUrl: string;
   dataDir: string;
   settings: ServerSettings;
   /** The server's own database handle, for arranging and checking state. */
@@ -54,12 +57,13 @@ export function chatEvents(body: string): ChatEvent[] {
     .map((line) => JSON.parse(line.startsWith('data: ') ? line.slice(6) : line) as ChatEvent);
 }
 
-export async function startReferenceServer(env: Record<string, string> = {}): Promise<ReferenceServer> {
+export async function startReferenceServer(env: Record<string, string> = {}, logger?: ServerLogger): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumora-server-'));
   const database = await testDatabaseEnv(env.DATA_DIR ?? dataDir);
   const settings = loadSettings({
     PORT: '0',
     WEB_PORT: '0',
+    ADMIN_PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     STATIC_DIR: join(dataDir, 'no-client'),
@@ -74,13 +78,14 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     ...env,
   });
   const logs: string[] = [];
-  const servers = await startServers(settings, (line) => logs.push(line));
+  const servers = await startServers(settings, (line) => logs.push(line), logger);
   const { apiUrl } = servers;
   const { db } = servers;
 
   const server: ReferenceServer = {
     apiUrl,
     webUrl: servers.webUrl,
+    adminUrl: servers.adminUrl,
     dataDir,
     settings,
     db,

@@ -30,6 +30,8 @@ export interface AgentRecord {
 export const STATE_REVIEW = 0;
 export const STATE_APPROVED = 1;
 export const STATE_REJECTED = 2;
+/** Taken out of the store by an operator; only an operator puts it back. */
+export const STATE_TAKEN_DOWN = 3;
 
 /** The agent joined with the names the row shows. */
 export const AGENT_SELECT = `select a.*, coalesce(u.uname, a.creator_name) as user_name, c.name as cate_name,
@@ -68,7 +70,8 @@ export function agentRow(ctx: AppContext, agent: AgentListRecord, viewerId?: num
     money: formatCoins(agent.money_milli),
     presets: agent.presets,
     img: imageUrl(ctx, agent.img),
-    state: String(agent.state),
+    // The app knows review, rejected and live: to its creator a taken-down agent is a rejected one.
+    state: String(agent.state === STATE_TAKEN_DOWN ? STATE_REJECTED : agent.state),
     like_num: String(agent.like_num),
     user_num: String(agent.user_num),
     is_free: String(agent.is_free),

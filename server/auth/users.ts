@@ -40,6 +40,7 @@ export async function signInMobile(ctx: AppContext, mobile: string): Promise<{ t
     }
     const token = randomToken();
     await ctx.db.run('insert into login_tokens (token_hash, user_id, created_at) values (?, ?, ?)', sha256(token), uid, ctx.now());
+    await ctx.db.run('update users set last_login_at = ? where id = ?', ctx.now(), uid);
     return { token, uid, created: existing === undefined };
   });
 }

@@ -6,6 +6,12 @@ import { LONGEST_ANSWER_MS, releaseHold, settleHold } from './charging';
 
 export class UnsettledAnswers {
   private readonly waiting = new Map<number, { owed: boolean; since: number }>();
+  /** Settlements tried again since start, for the monitor. */
+  retried = 0;
+
+  get waitingCount(): number {
+    return this.waiting.size;
+  }
 
   /** Closes the hold of an answer that ended; keeps the outcome for later when the database fails. */
   async close(ctx: AppContext, holdId: number, owed: boolean): Promise<void> {
@@ -21,7 +27,10 @@ export class UnsettledAnswers {
   async retry(ctx: AppContext): Promise<void> {
     for (const [holdId, { owed, since }] of this.waiting) {
       // By then the sweep has given the hold back: settling it now would find nothing.
-      if (ctx.now() - since < LONGEST_ANSWER_MS) await closeHold(ctx, holdId, owed);
+      if (ctx.now() - since < LONGEST_ANSWER_MS) {
+        this.retried++;
+        await closeHold(ctx, holdId, owed);
+      }
       this.waiting.delete(holdId);
     }
   }

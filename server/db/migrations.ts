@@ -6,7 +6,34 @@ import type { Store } from './store';
 interface Migration {
   version: number;
   sql: string;
+  /** Used as written on PostgreSQL instead of `sql` where the engines change tables differently. */
+  postgres?: string;
 }
+
+// The operator's console: its accounts, sessions and record, and what its actions leave on rows.
+const CONSOLE_TABLES = `
+create table operators (id integer primary key, name text not null unique, pass_hash text not null, created_at integer not null);
+create table operator_sessions (token_hash text primary key, operator_id integer not null references operators(id), created_at integer not null, seen_at integer not null);
+create index operator_sessions_by_operator on operator_sessions(operator_id);
+create table operator_login_tries (name text primary key, tries integer not null default 0, locked_until integer not null default 0);
+create table operator_actions (
+  id integer primary key, operator_id integer not null references operators(id), operator_name text not null,
+  at integer not null, action text not null, target text not null, reason text not null default '', detail text not null default ''
+);
+-- One row per question booked, for the business overview.
+create table questions_asked (id integer primary key, user_id integer not null, agent_id integer not null, at integer not null);
+create index questions_asked_by_time on questions_asked(at);
+create index bills_by_time on bills(created_at);
+create index users_by_created on users(created_at);
+alter table users add column last_login_at integer;
+alter table redeem_codes add column batch_id integer;
+alter table redeem_codes add column created_at integer;
+alter table redeem_codes add column voided_at integer;`;
+
+// A withdrawal may also be returned, with the reason; a paid one keeps the transfer's reference.
+const WITHDRAWAL_COLUMNS = `
+alter table withdrawals add column reference text;
+alter table withdrawals add column return_reason text;`;
 
 /** Append only: a deployed database has run the earlier ones. */
 const MIGRATIONS: Migration[] = [
@@ -17,6 +44,31 @@ const MIGRATIONS: Migration[] = [
     sql: `create table hosts (id text primary key, started_at integer not null, seen_at integer not null);
           alter table chat_holds add column host_id text;
           alter table teen_tries add column checking_until integer not null default 0;`,
+  },
+  {
+    version: 3,
+    // SQLite cannot change a check constraint in place: the table is copied into a new one.
+    sql: `${CONSOLE_TABLES}
+          create table withdrawals_next (
+            id integer primary key,
+            user_id integer not null references users(id),
+            amount_milli integer not null check (amount_milli > 0),
+            account text not null,
+            real_name text not null,
+            day integer not null,
+            state text not null default 'pending' check (state in ('pending', 'paid', 'returned')),
+            created_at integer not null,
+            paid_at integer
+          );
+          insert into withdrawals_next select id, user_id, amount_milli, account, real_name, day, state, created_at, paid_at from withdrawals;
+          drop table withdrawals;
+          alter table withdrawals_next rename to withdrawals;
+          create unique index withdrawals_one_per_day on withdrawals(user_id, day);
+          ${WITHDRAWAL_COLUMNS}`,
+    postgres: postgresDialect(`${CONSOLE_TABLES}
+          alter table withdrawals drop constraint withdrawals_state_check;
+          alter table withdrawals add constraint withdrawals_state_check check (state in ('pending', 'paid', 'returned'));
+          ${WITHDRAWAL_COLUMNS}`),
   },
 ];
 
@@ -29,7 +81,7 @@ export async function migrate(store: Store, after: () => Promise<void> = async (
     const row = await store.get<{ version: number | null }>('select max(version) as version from schema_versions');
     const current = row?.version ?? 0;
     for (const migration of MIGRATIONS.filter((m) => m.version > current)) {
-      await store.exec(dialect(migration.sql));
+      await store.exec(store.engine === 'postgres' && migration.postgres !== undefined ? migration.postgres : dialect(migration.sql));
       await store.run('insert into schema_versions (version, applied_at) values (?, ?)', migration.version, Date.now());
     }
     await after();

@@ -95,6 +95,10 @@ export class PostgresStore implements Store {
     await this.pool.end();
   }
 
+  poolStats(): { total: number; idle: number; waiting: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   private async savepoint<T>(frame: Frame, work: () => Promise<T>): Promise<T> {
     const depth = frame.depth + 1;
     const name = `s${depth}`;

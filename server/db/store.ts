@@ -27,4 +27,6 @@ export interface Store {
   /** Inside a transaction: waits until no other host changes the schema, until the transaction ends. */
   lockSchema(): Promise<void>;
   close(): Promise<void>;
+  /** Connections of a pool, for the monitor; absent where there is no pool. */
+  poolStats?(): { total: number; idle: number; waiting: number };
 }

@@ -7,7 +7,7 @@ import { idField, type Fields } from '../http/fields';
 import { uploadPath } from '../images/image_paths';
 import { requireUser } from '../auth/users';
 import { derivedTexts, readAgentForm } from '../agents/agent_form';
-import { STATE_REVIEW } from '../agents/agent_rows';
+import { STATE_REVIEW, STATE_TAKEN_DOWN } from '../agents/agent_rows';
 
 function starterQuestions(name: string): string[] {
   return ['你能帮我做些什么？', '请介绍一下你自己', `使用${name}有什么建议？`];
@@ -51,14 +51,15 @@ export function registerAgentFormRoutes(app: FastifyInstance, ctx: AppContext): 
       const form = await readAgentForm(ctx, fields);
       const image = upload.file ? uploadPath(await ctx.uploads.store(upload.file)) : undefined;
       const texts = derivedTexts(form);
+      // An edit does not bring a taken-down agent back: only an operator does.
       // Read and written in one transaction: of parallel edits each removes exactly the picture it replaced,
       // and an edit without a picture keeps whichever is current.
       const outcome = await ctx.db.transaction(async () => {
         const current = await owned();
         if (!current) return { deleted: true };
         await ctx.db.run(`update agents set name = ?, des = ?, welcome = ?, presets = ?, img = ?, pid = ?, lang = ?, voice_id = ?,
-                    is_free = ?, money_milli = ?, free_num = ?, state = ?, updated_at = ? where id = ?`, form.name, texts.des, texts.welcome, form.presets, image ?? current.img, form.pid, form.lang, form.voiceId,
-            form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_REVIEW, ctx.now(), id);
+                    is_free = ?, money_milli = ?, free_num = ?, state = case when state = ? then state else ? end, updated_at = ? where id = ?`, form.name, texts.des, texts.welcome, form.presets, image ?? current.img, form.pid, form.lang, form.voiceId,
+            form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_TAKEN_DOWN, STATE_REVIEW, ctx.now(), id);
         return { deleted: false, replaced: image === undefined ? undefined : current.img };
       });
       if (outcome.deleted) {

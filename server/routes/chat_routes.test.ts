@@ -348,7 +348,7 @@ describe('a server killed while answering', () => {
     // On a shared database the killed host's holds wait until it has missed its heartbeats.
     const shared = { DATA_DIR: dataDir, HOST_HEARTBEAT_S: '1', ...(await testDatabaseEnv(dataDir)) };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, ...shared, PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', STATIC_DIR: join(dataDir, 'none'), DEV: '1', DEV_SMS_CODE: TEST_SMS_CODE, CHAT_PIECE_MS: '50' },
+      env: { ...process.env, ...shared, PORT: '0', WEB_PORT: '0', ADMIN_PORT: '0', HOST: '127.0.0.1', STATIC_DIR: join(dataDir, 'none'), DEV: '1', DEV_SMS_CODE: TEST_SMS_CODE, CHAT_PIECE_MS: '50' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {

@@ -121,9 +121,10 @@ export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw refuse.tooMany('兑换码错误次数过多，请一小时后再试');
     }
     const refusal = await ctx.db.transaction(async () => {
-      const used = await ctx.db.run('update redeem_codes set used_by = ?, used_at = ? where code = ? and used_by is null', user.id, ctx.now(), code);
+      const used = await ctx.db.run('update redeem_codes set used_by = ?, used_at = ? where code = ? and used_by is null and voided_at is null', user.id, ctx.now(), code);
       if (used.changes === 0) {
-        const known = await ctx.db.get('select 1 from redeem_codes where code = ?', code);
+        // A voided code is as unknown to the user as one never made.
+        const known = await ctx.db.get('select 1 from redeem_codes where code = ? and voided_at is null', code);
         for (const key of keys) await countAttempt(ctx, key, HOUR_MS);
         return known ? refuse.conflict('兑换码已被使用') : refuse.notFound('兑换码无效');
       }

@@ -51,7 +51,8 @@ async function readUtterance(request: FastifyRequest, maxBytes: number): Promise
   return { fields, audio };
 }
 
-export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Answers how many syntheses wait, for the monitor. */
+export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): () => number {
   const { speech } = ctx.settings;
   const limit = new RateLimit(speech.perMinute, ctx.now);
   const synthesizer = new Synthesizer({
@@ -105,4 +106,5 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): voi
       return answer(reply, timedOut ? 504 : 502, timedOut ? '语音识别超时，请稍后再试' : '语音识别失败，请稍后再试');
     }
   });
+  return () => synthesizer.queued;
 }

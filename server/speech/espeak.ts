@@ -25,6 +25,11 @@ interface Pending {
 export class EspeakEngine {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
+
+  /** Syntheses waiting for the worker. */
+  get queued(): number {
+    return this.pending.size;
+  }
   private nextId = 1;
 
   synthesize(text: string, voice: EspeakVoice): Promise<Buffer> {

@@ -16,6 +16,10 @@ export class Synthesizer {
     private readonly options: { upstream?: TtsUpstream; cacheBytes: number; log(line: string): void },
   ) {}
 
+  get queued(): number {
+    return this.espeak.queued;
+  }
+
   async speak(text: string, voiceType: string): Promise<Speech> {
     const key = createHash('sha256').update(voiceType).update('\0').update(text).digest('hex');
     const cached = this.cache.get(key);

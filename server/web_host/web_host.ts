@@ -7,6 +7,7 @@ import { pageCatalog, type LiveBody, type PageEntry } from './page_catalog.ts';
 import { escapeHtml, fillKnownSlots, fillTemplate, queryPairs, renderActions, renderParams } from './render.ts';
 import { securityHeaders } from './security_headers.ts';
 import { timeOutOptions } from '../http/time_outs.ts';
+import { loggingOptions, type ServerLogger } from '../http/logging.ts';
 import { localOrigin } from '../context.ts';
 import { DEFAULT_TIMEOUTS, type ServerSettings } from '../settings.ts';
 
@@ -28,6 +29,9 @@ export interface WebHostOptions {
   catalog?: OperatorCatalog;
   /** Development: a live page asked with "debug=1" adds what it received and raw bridge messages. */
   dev?: boolean;
+  /** The hosts' JSON log; nothing is logged when absent. */
+  logger?: ServerLogger;
+  logRequests?: boolean;
 }
 
 const pagesDir = new URL('./pages/', import.meta.url);
@@ -95,7 +99,7 @@ export async function buildWebHost(options: WebHostOptions): Promise<FastifyInst
   );
 
   // Request logging stays off: community addresses carry the login token.
-  const app = Fastify({ logger: false, ...timeOutOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
+  const app = Fastify({ ...loggingOptions(options.logger, options.logRequests ?? false), ...timeOutOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
   const webOrigin = (): string => {
     const configured = typeof options.webOrigin === 'function' ? options.webOrigin() : options.webOrigin;
     if (configured) return configured;

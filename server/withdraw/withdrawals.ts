@@ -1,5 +1,5 @@
 // Withdrawals of a creator's earnings to an Alipay account: the rules, the booking with its bill,
-// the list the withdrawal page shows and the payout that marks a request paid.
+// the list the withdrawal page shows, and the operator's settlement: paid out, or returned to the earnings.
 import type { AppContext } from '../context';
 import { refuse } from '../http/envelope';
 import type { Fields } from '../http/fields';
@@ -19,7 +19,7 @@ const ALIPAY_EMAIL = /^[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-
 // The account's real name as registered: Chinese characters, parts of a transcribed name joined by "·".
 const REAL_NAME = /^\p{Script=Han}+(?:·\p{Script=Han}+)*$/u;
 
-export type WithdrawalState = 'pending' | 'paid';
+export type WithdrawalState = 'pending' | 'paid' | 'returned';
 
 interface WithdrawalRecord {
   id: number;
@@ -28,6 +28,7 @@ interface WithdrawalRecord {
   state: WithdrawalState;
   created_at: number;
   paid_at: number | null;
+  return_reason: string | null;
 }
 
 export const MSG = {
@@ -102,7 +103,7 @@ export async function applyWithdrawal(ctx: AppContext, user: UserRow, request: W
   });
 }
 
-const STATE_TEXT: Record<WithdrawalState, string> = { pending: '处理中', paid: '已到账' };
+const STATE_TEXT: Record<WithdrawalState, string> = { pending: '处理中', paid: '已到账', returned: '已退回' };
 
 function timeText(ms: number): string {
   return new Date(ms).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' });
@@ -110,7 +111,7 @@ function timeText(ms: number): string {
 
 /** What the withdrawal page shows: the earnings and the user's latest requests, newest first. */
 export async function withdrawalOverview(ctx: AppContext, user: UserRow): Promise<Record<string, unknown>> {
-  const rows = await ctx.db.all('select id, amount_milli, account, state, created_at, paid_at from withdrawals where user_id = ? order by id desc limit 20', user.id) as WithdrawalRecord[];
+  const rows = await ctx.db.all('select id, amount_milli, account, state, created_at, paid_at, return_reason from withdrawals where user_id = ? order by id desc limit 20', user.id) as WithdrawalRecord[];
   const appliedToday = await ctx.db.get('select 1 from withdrawals where user_id = ? and day = ?', user.id, chinaDay(ctx.now())) !== undefined;
   return {
     money: formatYuan(user.earnings_milli),
@@ -123,11 +124,29 @@ export async function withdrawalOverview(ctx: AppContext, user: UserRow): Promis
       state: row.state,
       state_text: STATE_TEXT[row.state],
       time: timeText(row.created_at),
+      ...(row.state === 'returned' ? { reason: row.return_reason ?? '' } : {}),
     })),
   };
 }
 
+// Each settlement changes the row only while it is pending, so a request is settled once however
+// many operators or hosts press at the same moment: the others change no row and are told so.
+
 /** The operator has paid a request out; false when there is no pending request of that id. */
-export async function markWithdrawalPaid(ctx: AppContext, id: number): Promise<boolean> {
-  return (await ctx.db.run("update withdrawals set state = 'paid', paid_at = ? where id = ? and state = 'pending'", ctx.now(), id)).changes === 1;
+export async function markWithdrawalPaid(ctx: AppContext, id: number, reference: string | null = null): Promise<boolean> {
+  return (await ctx.db.run("update withdrawals set state = 'paid', paid_at = ?, reference = ? where id = ? and state = 'pending'", ctx.now(), reference, id)).changes === 1;
+}
+
+/** Gives a pending request's amount back to the earnings, with a bill saying why; false when it is not pending. */
+export async function returnWithdrawal(ctx: AppContext, id: number, reason: string): Promise<boolean> {
+  const { db } = ctx;
+  return db.transaction(async () => {
+    const now = ctx.now();
+    const settled = await db.run("update withdrawals set state = 'returned', paid_at = ?, return_reason = ? where id = ? and state = 'pending'", now, reason, id);
+    if (settled.changes !== 1) return false;
+    const { user_id: userId, amount_milli: amount } = (await db.get<{ user_id: number; amount_milli: number }>('select user_id, amount_milli from withdrawals where id = ?', id))!;
+    await db.run('update users set earnings_milli = earnings_milli + ? where id = ?', amount, userId);
+    await db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', userId, `提现退回 ${formatYuan(amount)}元`, `退回原因：${reason}`, amount, generatedImagePath('bill', 'withdraw'), now);
+    return true;
+  });
 }

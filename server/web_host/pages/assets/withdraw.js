@@ -41,7 +41,7 @@
       figure.textContent = row.money + ' 元';
       var detail = document.createElement('span');
       detail.className = 'meta';
-      detail.textContent = '支付宝 ' + row.account + ' · ' + row.time;
+      detail.textContent = '支付宝 ' + row.account + ' · ' + row.time + (row.reason ? ' · 退回原因：' + row.reason : '');
       main.append(figure, detail);
       var state = document.createElement('span');
       state.className = 'state ' + row.state;
