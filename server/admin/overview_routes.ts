@@ -27,7 +27,7 @@ export function registerOverviewRoutes(app: FastifyInstance, ctx: AppContext): v
 <dl class="tiles">${COLUMNS.map((column) => html`<div><dt>${column.label}</dt><dd>${column.value(today)}</dd></div>`)}
 <div><dt>全部待处理提现</dt><dd>${Number(pending?.count ?? 0)} 笔 / ${formatYuan(Number(pending?.total ?? 0))} 元</dd></div></dl></section>
 <section aria-labelledby="plot-title"><h2 id="plot-title">最近 30 天</h2>
-<figure class="plot"><canvas id="daily-plot" width="1100" height="320" role="img" aria-label="最近 30 天每日新用户、提问、付费回答和充值的折线图，数据见下表"></canvas>
+<figure class="plot"><div class="plot-area"><canvas id="daily-plot" role="img" aria-label="最近 30 天每日新用户、提问、付费回答和充值的折线图，数据见下表"></canvas></div>
 <figcaption>每日数字见下表。</figcaption></figure>
 <div class="table-scroll"><table id="daily-figures"><caption>最近 30 天每日数据</caption>
 <thead><tr><th scope="col">日期</th>${COLUMNS.map((column) => html`<th scope="col"${column.plotted ? html` data-plot="1"` : ''}>${column.label}</th>`)}</tr></thead>
