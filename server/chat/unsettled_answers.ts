@@ -1,10 +1,10 @@
 // Answers that ended while the database could not take their settlement (it was away): this host
 // keeps the outcome and tries again with each heartbeat. Should the host stop first, another host's
 // sweep releases the hold, as it does anyway once the hold is older than any answer.
-import type { AppContext } from '../context';
+import type { AnswerSettlements, AppContext } from '../context';
 import { LONGEST_ANSWER_MS, releaseHold, settleHold } from './charging';
 
-export class UnsettledAnswers {
+export class UnsettledAnswers implements AnswerSettlements {
   private readonly waiting = new Map<number, { owed: boolean; since: number }>();
 
   /** Closes the hold of an answer that ended; keeps the outcome for later when the database fails. */
