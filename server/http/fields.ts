@@ -5,13 +5,22 @@ import { cleanLine, cleanText, hasVisibleCharacter, normalizeLineBreaks } from '
 
 export type Fields = Record<string, string>;
 
+/** PostgreSQL stores no NUL, and half of a surrogate pair is no character in any encoding. */
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Sets one received field. A repeated field is ambiguous: keeping none of it makes the readers refuse
+ * it. Text no database can store reads as empty, so each reader refuses it as it refuses an empty
+ * field, on either engine alike.
+ */
+export function addField(target: Fields, key: string, value: unknown): void {
+  if (typeof value !== 'string') delete target[key];
+  else target[key] = UNSTORABLE.test(value) ? '' : value;
+}
+
 function collect(target: Fields, source: unknown): void {
   if (!source || typeof source !== 'object') return;
-  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-    // A repeated field is ambiguous; keeping none of it makes the readers refuse it.
-    if (typeof value === 'string') target[key] = value;
-    else delete target[key];
-  }
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) addField(target, key, value);
 }
 
 export function requestFields(request: FastifyRequest, extra?: Fields): Fields {
