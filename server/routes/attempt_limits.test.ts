@@ -63,7 +63,7 @@ describe('redemption codes', () => {
 
   it('count a code no database can store as a wrong one', async () => {
     const guesser = await server.login('13900000103');
-    for (let i = 0; i < 3; i++) expect((await postFrom('127.0.0.3', '/pay/exchange', { change_code: `DEMO-\u0000${i}` }, guesser)).code).toBe('400');
+    for (let i = 0; i < 3; i++) expect((await postFrom('127.0.0.3', '/pay/exchange', { change_code: `DEMO-\u0000${i}` }, guesser)).code).toBe('404');
     expect(await postFrom('127.0.0.3', '/pay/exchange', { change_code: 'DEMO-0012' }, guesser)).toEqual({ code: '429', msg: '兑换码错误次数过多，请一小时后再试' });
   });
 });

@@ -110,18 +110,15 @@ export function registerPayRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(orderAnswer(ctx, orderId, product, payType));
   }));
 
-  // Codes can be guessed: every refused one (unknown, used or no code at all) is counted per account and per client address.
+  // Codes can be guessed: wrong ones (unknown or used) are counted per account and per client address.
   app.post('/pay/exchange', endpoint(ctx, async (request, fields) => {
     const user = await requireUser(ctx, fields);
     const code = (fields.change_code ?? '').trim();
+    if (!code || code.length > 64) throw refuse.badInput('请输入兑换码');
     const keys = [`redeem:user:${user.id}`, `redeem:address:${request.ip}`];
     const counts = await Promise.all(keys.map((key) => attemptsSoFar(ctx, key, HOUR_MS)));
     if (counts.some((count) => count >= ctx.settings.limits.redeemWrongPerHour)) {
       throw refuse.tooMany('兑换码错误次数过多，请一小时后再试');
-    }
-    if (!code || code.length > 64) {
-      for (const key of keys) await countAttempt(ctx, key, HOUR_MS);
-      throw refuse.badInput('请输入兑换码');
     }
     const refusal = await ctx.db.transaction(async () => {
       const used = await ctx.db.run('update redeem_codes set used_by = ?, used_at = ? where code = ? and used_by is null', user.id, ctx.now(), code);
