@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServers } from '../server/main';
 import { loadSettings, type ServerSettings } from '../server/settings';
 import type { Database } from '../server/db/database';
+import type { AppContext } from '../server/context';
 import { testDatabaseEnv } from './test_database';
 import { DataEncryption } from '../src/api/secure_parse';
 
@@ -21,6 +22,8 @@ export interface ReferenceServer {
   settings: ServerSettings;
   /** The server's own database handle, for arranging and checking state. */
   db: Database;
+  /** The server's own context, for driving its rules directly. */
+  ctx: AppContext;
   /** Lines the server printed (SMS codes in dev). */
   logs: string[];
   get(path: string, params?: Params, token?: string): Promise<Answer>;
@@ -84,6 +87,7 @@ export async function startReferenceServer(env: Record<string, string> = {}): Pr
     dataDir,
     settings,
     db,
+    ctx: servers.ctx,
     logs,
     async get(path, params = {}, token) {
       return decode(await fetch(`${apiUrl}${path}?${query(params, token)}`));
