@@ -137,10 +137,12 @@ async function postgresBesideSqlite(sqliteChatUrl: string, bareUrl: string, body
       overBare.push({ first: postgres.first / bare.first, total: postgres.total / bare.total });
       console.log(`${String(i).padEnd(7)}${sqlite.first.toFixed(1).padStart(8)} / ${sqlite.total.toFixed(1).padEnd(10)}${postgres.first.toFixed(1).padStart(10)} / ${postgres.total.toFixed(1).padEnd(12)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
     }
-    console.log(`PostgreSQL vs SQLite, median of ${ROUNDS} rounds: first line ${median(overSqlite.map((r) => r.first)).toFixed(2)}×, total ${median(overSqlite.map((r) => r.total)).toFixed(2)}×`);
+    const firstOverSqlite = median(overSqlite.map((r) => r.first));
+    const totalOverSqlite = median(overSqlite.map((r) => r.total));
+    console.log(`PostgreSQL vs SQLite, median of ${ROUNDS} rounds: first line ${firstOverSqlite.toFixed(2)}× (aim: within 2×), total ${totalOverSqlite.toFixed(2)}× (aim: within 1.5×) ${verdict(firstOverSqlite <= 2 && totalOverSqlite <= 1.5)}`);
     const first = median(overBare.map((r) => r.first));
     const total = median(overBare.map((r) => r.total));
-    console.log(`reference server on PostgreSQL vs bare writer, median of ${ROUNDS} rounds: first line ${first.toFixed(2)}×, total ${total.toFixed(2)}× (aim: within 2×) ${verdict(first <= 2 && total <= 2)}`);
+    console.log(`reference server on PostgreSQL vs bare writer, median of ${ROUNDS} rounds: first line ${first.toFixed(2)}×, total ${total.toFixed(2)}× (aim: total within 2×) ${verdict(total <= 2)}`);
   } finally {
     await host.close();
     await cluster.stop();

@@ -3,7 +3,6 @@ import type { Database } from './db/database';
 import type { EnvelopeWriter } from './http/envelope';
 import type { ImageUploads } from './http/uploads';
 import type { ServerSettings } from './settings';
-import type { UnsettledAnswers } from './chat/unsettled_answers';
 
 export interface AppContext {
   settings: ServerSettings;
@@ -14,12 +13,20 @@ export interface AppContext {
   /** This API host among those sharing the database. */
   hostId: string;
   uploads: ImageUploads;
-  /** Answers whose settlement waits for the database to come back. */
-  unsettled: UnsettledAnswers;
+  /** Closes the holds of answers that ended, keeping those the database could not take for later. */
+  unsettled: AnswerSettlements;
   /** Where clients reach the two hosts; completed with the actual ports once they listen. */
   origins: { api: string; web: string };
   now(): number;
   log(line: string): void;
+}
+
+/** Declared here, not imported: what settles answers needs the context itself. */
+export interface AnswerSettlements {
+  /** Settles the hold (`owed`: the answer was delivered) or gives it back. */
+  close(ctx: AppContext, holdId: number, owed: boolean): Promise<void>;
+  /** Tries again what the database could not take before. */
+  retry(ctx: AppContext): Promise<void>;
 }
 
 /** An http origin for a listening address; a wildcard address is reached on loopback. */

@@ -3,7 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { query, startReferenceServer, type ReferenceServer } from '../test/reference_server';
-import { POSTGRES_ENV, testingOnPostgres } from '../test/test_database';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { POSTGRES_ENV, testDatabaseEnv, testingOnPostgres } from '../test/test_database';
+import { AGENT_SELECT } from './agents/agent_rows';
 import { CLUSTER_PASSWORD } from '../test/postgres_cluster';
 import { DataEncryption } from '../src/api/secure_parse';
 
@@ -100,7 +104,7 @@ describe.skipIf(!testingOnPostgres())('a connection cut inside a transaction', (
     const { openDatabase } = await import('./db/database');
     const { testDatabaseEnv } = await import('../test/test_database');
     const { DATABASE_URL } = await testDatabaseEnv('cut-inside-a-transaction');
-    const store = await openDatabase({ dataDir: '', databaseUrl: DATABASE_URL }, () => undefined);
+    const store = await openDatabase({ dataDir: '', databaseUrl: DATABASE_URL, databasePoolSize: 2 }, () => undefined);
     const admin = new pg.Pool({ connectionString: process.env[POSTGRES_ENV], max: 1 });
     try {
       const done = store.transaction(async () => {
@@ -117,5 +121,81 @@ describe.skipIf(!testingOnPostgres())('a connection cut inside a transaction', (
       await store.close();
       await admin.end();
     }
+  });
+});
+
+describe.skipIf(!testingOnPostgres())('two hosts with different heartbeats through a database outage', () => {
+  const model = heldModel();
+  let admin: pg.Pool;
+  let quick: ReferenceServer;
+  let slow: ReferenceServer;
+  let database: string;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => model.server.listen(0, '127.0.0.1', () => resolve()));
+    const shared = await mkdtemp(join(tmpdir(), 'lumora-outage-'));
+    const env = {
+      ...(await testDatabaseEnv(shared)),
+      UPLOAD_DIR: join(shared, 'uploads'),
+      LLM_BASE_URL: `http://127.0.0.1:${(model.server.address() as AddressInfo).port}/v1`,
+      NEW_USER_GOLD: '0',
+    };
+    // The host with the shorter heartbeat reaches the database first once it is back.
+    quick = await startReferenceServer({ ...env, HOST_HEARTBEAT_S: '1' });
+    slow = await startReferenceServer({ ...env, HOST_HEARTBEAT_S: '2' });
+    admin = new pg.Pool({ connectionString: process.env[POSTGRES_ENV], max: 1 });
+    database = new URL(quick.settings.databaseUrl!).pathname.slice(1);
+  });
+  afterAll(async () => {
+    await quick.stop();
+    await slow.stop();
+    await admin.end();
+    await new Promise((resolve) => model.server.close(resolve));
+  });
+
+  it('charges every delivered answer once and gives every other back, on whichever host it streamed', { timeout: 60_000 }, async () => {
+    const creatorToken = await quick.login('13900000400');
+    const creatorId = Number((await quick.get('/user/me', {}, creatorToken)).data.uid);
+    const now = Date.now();
+    const agentId = String((await quick.db.get<{ id: number }>(
+      `insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free, money_milli, free_num, state, created_at, updated_at)
+       values (?, '创作者', '收费智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', 0, 1000, 0, 1, ?, ?) returning id`, creatorId, now, now))!.id);
+    // Each asker asks once, on one host or the other; half of them leave after the first piece.
+    const askers = await Promise.all(Array.from({ length: 8 }, async (_, i) => {
+      const token = await quick.login(`1390000041${i}`);
+      const uid = Number((await quick.get('/user/me', {}, token)).data.uid);
+      await quick.db.run('update users set gold_milli = 3000 where id = ?', uid);
+      return { token, uid, host: i % 2 ? slow : quick, stays: i < 4 };
+    }));
+    const streams = await Promise.all(askers.map(async ({ token, host, stays }) => {
+      const leave = new AbortController();
+      const body = new URLSearchParams({ token, agent_id: agentId, title: '你好', source: '0' });
+      const response = await fetch(`${host.apiUrl}/agent/chat?${query({}, token)}`, { method: 'POST', body, signal: leave.signal });
+      const reader = response.body!.getReader();
+      expect(new TextDecoder().decode((await reader.read()).value)).toContain('第一段回答');
+      if (!stays) leave.abort();
+      // Wrapped: an async function would wait for a promise it returns.
+      return { read: stays ? (async () => { while (!(await reader.read()).done); })() : Promise.resolve() };
+    }));
+
+    await admin.query(`alter database ${database} with allow_connections false`);
+    await admin.query('select pg_terminate_backend(pid, 5000) from pg_stat_activity where datname = $1', [database]);
+    // The answers end while the database is away; it stays away longer than three of either host's heartbeats.
+    model.finishAnswers();
+    await Promise.all(streams.map((stream) => stream.read));
+    await new Promise((resolve) => setTimeout(resolve, 7_000));
+    await admin.query(`alter database ${database} with allow_connections true`);
+
+    await vi.waitFor(async () => expect(await quick.db.get('select count(*) as n from chat_holds')).toEqual({ n: 0 }), { timeout: 20_000, interval: 200 });
+    for (const { uid, stays } of askers) {
+      const row = await quick.db.get<{ gold: number; billed: number }>(
+        'select gold_milli as gold, (select coalesce(sum(gold_milli), 0) from bills where user_id = ?) as billed from users where id = ?', uid, uid);
+      expect(row).toEqual(stays ? { gold: 2000, billed: -1000 } : { gold: 3000, billed: 0 });
+    }
+    const creator = await quick.db.get<{ earnings: number; shares: number; total: number; num: number }>(
+      `select (select earnings_milli from users where id = ?) as earnings,
+              (select coalesce(sum(gold_milli), 0) from bills where user_id = ?) as shares, figures.total_milli as total, figures.num
+       from (${AGENT_SELECT} where a.id = ?) figures`, creatorId, creatorId, agentId);
+    expect(creator).toEqual({ earnings: 3600, shares: 3600, total: 3600, num: 4 });
+    expect(quick.logs.concat(slow.logs).join('\n')).not.toMatch(/released \d+ chat holds|stay unpaid/);
   });
 });

@@ -20,6 +20,8 @@ export interface ServerSettings {
   databaseUrl?: string;
   /** Uploaded pictures; every host sharing a database must share this folder too. */
   uploadDir: string;
+  /** Connections to PostgreSQL this host keeps at most. */
+  databasePoolSize: number;
   /** Seconds between two "still alive" marks of this host in the database; three missed ones mean it is gone. */
   hostHeartbeatS: number;
   staticDir: string;
@@ -185,6 +187,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dataDir,
     databaseUrl,
     uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : join(dataDir, 'uploads'),
+    databasePoolSize: positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 20),
     hostHeartbeatS: positive('HOST_HEARTBEAT_S', env.HOST_HEARTBEAT_S, 10),
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     encrypt: flag(env.ENCRYPT, true),

@@ -7,6 +7,7 @@ import { startServers } from '../server/main';
 import { loadSettings, type ServerSettings } from '../server/settings';
 import type { Database } from '../server/db/database';
 import type { ServerLogger } from '../server/http/logging';
+import type { AppContext } from '../server/context';
 import { testDatabaseEnv } from './test_database';
 import { DataEncryption } from '../src/api/secure_parse';
 
@@ -24,6 +25,8 @@ export interface ReferenceServer {
   settings: ServerSettings;
   /** The server's own database handle, for arranging and checking state. */
   db: Database;
+  /** The server's own context, for driving its rules directly. */
+  ctx: AppContext;
   /** Lines the server printed (SMS codes in dev). */
   logs: string[];
   get(path: string, params?: Params, token?: string): Promise<Answer>;
@@ -89,6 +92,7 @@ export async function startReferenceServer(env: Record<string, string> = {}, log
     dataDir,
     settings,
     db,
+    ctx: servers.ctx,
     logs,
     async get(path, params = {}, token) {
       return decode(await fetch(`${apiUrl}${path}?${query(params, token)}`));

@@ -1,6 +1,7 @@
 // Agent records as stored, and as the client's agent row shape.
 import { imageUrl, type AppContext } from '../context';
 import { formatCoins } from '../money';
+import { EXACT_FIGURES, UNFOLDED_TALLIES } from './agent_figures';
 
 export interface AgentRecord {
   id: number;
@@ -33,10 +34,13 @@ export const STATE_REJECTED = 2;
 /** Taken out of the store by an operator; only an operator puts it back. */
 export const STATE_TAKEN_DOWN = 3;
 
-/** The agent joined with the names the row shows. */
-export const AGENT_SELECT = `select a.*, coalesce(u.uname, a.creator_name) as user_name, c.name as cate_name,
+/** The agent joined with the names the row shows, with its exact figures (`num`, `user_num`, `total_milli` name those). */
+export const AGENT_SELECT = `select a.id, a.user_id, a.creator_name, a.name, a.des, a.welcome, a.questions, a.presets, a.img, a.pid,
+  a.lang, a.voice_id, a.is_free, a.money_milli, a.free_num, a.state, a.like_num, a.updated_at, a.deleted_at,
+  ${EXACT_FIGURES}, coalesce(u.uname, a.creator_name) as user_name, c.name as cate_name,
   l.lang as lang_name, v.name as voice_name
   from agents a
+  ${UNFOLDED_TALLIES}
   left join users u on u.id = a.user_id
   left join categories c on c.id = a.pid
   left join languages l on l.id = a.lang

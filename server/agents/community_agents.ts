@@ -25,7 +25,7 @@ export function communityCatalog(ctx: AppContext): OperatorCatalog {
   return {
     async popularAgents(limit) {
       await approveDueAgents(ctx);
-      const rows = await ctx.db.all(`${AGENT_SELECT} where ${live} order by a.num desc, a.like_num desc, a.id limit ?`, STATE_APPROVED, limit) as AgentListRecord[];
+      const rows = await ctx.db.all(`${AGENT_SELECT} where ${live} order by num desc, a.like_num desc, a.id limit ?`, STATE_APPROVED, limit) as AgentListRecord[];
       return rows.map((agent) => card(ctx, agent));
     },
     async agent(id) {

@@ -7,6 +7,7 @@ import { approveIfDue, STATE_APPROVED, STATE_REVIEW } from '../agents/agent_rows
 import { refuse } from '../http/envelope';
 import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
+import { addTally } from '../agents/agent_figures';
 
 /** Creators keep 90 % of what their agents earn. */
 export const CREATOR_SHARE = 0.9;
@@ -39,7 +40,7 @@ export interface QuestionAgent {
 
 export type ChargeResult = { ok: true; holdId: number; agent: QuestionAgent } | { ok: false; refusal: RefusalEvent };
 
-interface HoldRow {
+export interface HoldRow {
   id: number;
   user_id: number;
   agent_id: number;
@@ -48,6 +49,8 @@ interface HoldRow {
   creator_cost_milli: number;
   first_use: number;
   free_day: number | null;
+  created_at: number;
+  host_id: string | null;
 }
 
 class Refused extends Error {
@@ -125,20 +128,25 @@ async function takeHold(db: Database, holdId: number): Promise<HoldRow | undefin
   return await db.get('delete from chat_holds where id = ? returning *', holdId) as HoldRow | undefined;
 }
 
-/** The answer was delivered: charge the asker, pay the creator, write both bills and count the use. */
-export async function settleHold(ctx: AppContext, holdId: number): Promise<void> {
+/** The answer was delivered: charge the asker, pay the creator, write both bills and count the use. False when the hold was no longer open. */
+export async function settleHold(ctx: AppContext, holdId: number): Promise<boolean> {
+  const hold = await takeHold(ctx.db, holdId);
+  if (hold) await settleTakenHold(ctx, hold);
+  return hold !== undefined;
+}
+
+/** Settles a hold already taken out of the open ones. */
+export async function settleTakenHold(ctx: AppContext, hold: HoldRow): Promise<void> {
   const { db } = ctx;
-  const hold = await takeHold(db, holdId);
-  if (!hold) return;
   const agent = await db.get('select name from agents where id = ?', hold.agent_id) as { name: string };
   const now = ctx.now();
   const addBill = async (owner: number, name: string, des: string, milli: number) => {
     await db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', owner, name, des, milli, generatedImagePath('agent', hold.agent_id), now);
   };
+  let share = 0;
   if (hold.paid_milli > 0) {
     await addBill(hold.user_id, `使用「${agent.name}」`, `提问消耗 ${formatCoins(hold.paid_milli)} 智币`, -hold.paid_milli);
-    const share = Math.floor(hold.paid_milli * CREATOR_SHARE);
-    await db.run('update agents set total_milli = total_milli + ? where id = ?', share, hold.agent_id);
+    share = Math.floor(hold.paid_milli * CREATOR_SHARE);
     if (hold.creator_id !== null) {
       await db.run('update users set earnings_milli = earnings_milli + ? where id = ?', share, hold.creator_id);
       await addBill(hold.creator_id, `「${agent.name}」收益`, '他人使用你的智能体', share);
@@ -148,16 +156,15 @@ export async function settleHold(ctx: AppContext, holdId: number): Promise<void>
     await addBill(hold.creator_id, `「${agent.name}」免费使用`, '他人免费使用你的智能体', -hold.creator_cost_milli);
   }
   // A creator's own questions are free and would rank the agent for nothing: they are not uses.
-  if (hold.creator_id !== hold.user_id) {
-    await db.run('update agents set num = num + 1, user_num = user_num + ? where id = ?', hold.first_use, hold.agent_id);
-  }
+  const counted = hold.creator_id !== hold.user_id;
+  if (counted || share > 0) await addTally(ctx, hold.agent_id, { uses: counted ? 1 : 0, users: counted ? hold.first_use : 0, shareMilli: share });
 }
 
-/** The answer was not delivered: everything the hold took goes back. */
-export async function releaseHold(ctx: AppContext, holdId: number): Promise<void> {
+/** The answer was not delivered: everything the hold took goes back. Answers the hold, undefined when it was no longer open. */
+export async function releaseHold(ctx: AppContext, holdId: number): Promise<HoldRow | undefined> {
   const { db } = ctx;
   const hold = await takeHold(db, holdId);
-  if (!hold) return;
+  if (!hold) return undefined;
   if (hold.paid_milli > 0) await db.run('update users set gold_milli = gold_milli + ? where id = ?', hold.paid_milli, hold.user_id);
   if (hold.creator_cost_milli > 0 && hold.creator_id !== null) {
     await db.run('update users set gold_milli = gold_milli + ? where id = ?', hold.creator_cost_milli, hold.creator_id);
@@ -166,22 +173,7 @@ export async function releaseHold(ctx: AppContext, holdId: number): Promise<void
   if (hold.free_day !== null) {
     await db.run('update free_use_days set uses = case when uses > 0 then uses - 1 else 0 end where user_id = ? and agent_id = ? and day = ?', hold.user_id, hold.agent_id, hold.free_day);
   }
-}
-
-/**
- * Holds no running host still streams are owed back: those of a host that stopped (or stopped
- * saying it is alive) and those older than any answer can take.
- */
-export async function releaseUnsettledHolds(ctx: AppContext, staleBefore: number): Promise<number> {
-  return ctx.db.transaction(async () => {
-    const holds = await ctx.db.all<{ id: number }>(
-      `select id from chat_holds
-       where created_at < ? or host_id is null or host_id not in (select id from hosts where seen_at >= ?) order by id`,
-      ctx.now() - LONGEST_ANSWER_MS, staleBefore,
-    );
-    for (const { id } of holds) await releaseHold(ctx, id);
-    return holds.length;
-  });
+  return hold;
 }
 
 /** No answer runs longer: the stream is closed after this many idle seconds, and an answer is at most a few minutes. */

@@ -1,10 +1,11 @@
 // Answers that ended while the database could not take their settlement (it was away): this host
-// keeps the outcome and tries again with each heartbeat. Should the host stop first, another host's
-// sweep releases the hold, as it does anyway once the hold is older than any answer.
-import type { AppContext } from '../context';
+// keeps the outcome and tries again with each heartbeat. Should another host's sweep give the hold back
+// meanwhile, the settlement charges it again; should this host stop first, the sweep's release stands.
+import type { AnswerSettlements, AppContext } from '../context';
 import { LONGEST_ANSWER_MS, releaseHold, settleHold } from './charging';
+import { forgetReleasedHold, settleReleasedHold } from './swept_holds';
 
-export class UnsettledAnswers {
+export class UnsettledAnswers implements AnswerSettlements {
   private readonly waiting = new Map<number, { owed: boolean; since: number }>();
   /** Settlements tried again since start, for the monitor. */
   retried = 0;
@@ -26,7 +27,7 @@ export class UnsettledAnswers {
   /** Tries the waiting ones again, oldest first; stops at the first failure (the database is still away). */
   async retry(ctx: AppContext): Promise<void> {
     for (const [holdId, { owed, since }] of this.waiting) {
-      // By then the sweep has given the hold back: settling it now would find nothing.
+      // By then even the record of the hold's release is gone: settling it now would find nothing.
       if (ctx.now() - since < LONGEST_ANSWER_MS) {
         this.retried++;
         await closeHold(ctx, holdId, owed);
@@ -36,7 +37,13 @@ export class UnsettledAnswers {
   }
 }
 
-/** Settles the hold (`owed`: the answer was delivered) or gives it back, in one transaction. */
+/** Settles the hold (`owed`: the answer was delivered) or gives it back, in one transaction, whether a sweep gave it back already or not. */
 export function closeHold(ctx: AppContext, holdId: number, owed: boolean): Promise<void> {
-  return ctx.db.batched(() => (owed ? settleHold : releaseHold)(ctx, holdId));
+  return ctx.db.batched(async () => {
+    if (owed) {
+      if (!(await settleHold(ctx, holdId))) await settleReleasedHold(ctx, holdId);
+    } else if (!(await releaseHold(ctx, holdId))) {
+      await forgetReleasedHold(ctx, holdId);
+    }
+  });
 }

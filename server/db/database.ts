@@ -14,10 +14,12 @@ export type Database = Store;
 export interface StoreSettings {
   dataDir: string;
   databaseUrl?: string;
+  /** Connections to PostgreSQL one host keeps at most. */
+  databasePoolSize: number;
 }
 
 export async function openDatabase(settings: StoreSettings, log: (line: string) => void = console.log): Promise<Store> {
-  const store = settings.databaseUrl ? await openPostgres(settings.databaseUrl, log) : openSqlite(settings.dataDir);
+  const store = settings.databaseUrl ? await openPostgres(settings.databaseUrl, settings.databasePoolSize, log) : openSqlite(settings.dataDir);
   try {
     await migrate(store, () => seedDemoData(store));
   } catch (error) {
@@ -39,10 +41,10 @@ function openSqlite(dataDir: string): Store {
   return new SqliteStore(db);
 }
 
-async function openPostgres(url: string, log: (line: string) => void): Promise<Store> {
+async function openPostgres(url: string, poolSize: number, log: (line: string) => void): Promise<Store> {
   // Loaded only when asked for: the embedded default needs nothing of it.
   const { openPostgresStore } = await import('./postgres_store');
-  return openPostgresStore(url, log);
+  return openPostgresStore(url, poolSize, log);
 }
 
 /** Compiles each SQL text once. */

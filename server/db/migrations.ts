@@ -70,6 +70,33 @@ const MIGRATIONS: Migration[] = [
           alter table withdrawals add constraint withdrawals_state_check check (state in ('pending', 'paid', 'returned'));
           ${WITHDRAWAL_COLUMNS}`),
   },
+  {
+    version: 4,
+    // Each host's own heartbeat, so that others judge it by its lease, not theirs. Holds a sweep gave back
+    // while their host may still live, which that host can still charge. What settled answers add to
+    // their agent's figures, appended and folded into the agent row in batches.
+    sql: `alter table hosts add column beat_ms integer not null default 10000;
+          create table released_holds (
+            id integer primary key,
+            user_id integer not null references users(id),
+            agent_id integer not null references agents(id),
+            creator_id integer references users(id),
+            paid_milli integer not null,
+            creator_cost_milli integer not null,
+            first_use integer not null,
+            free_day integer,
+            created_at integer not null,
+            host_id text
+          );
+          create table agent_tallies (
+            id integer primary key,
+            agent_id integer not null references agents(id),
+            uses integer not null,
+            users integer not null,
+            share_milli integer not null
+          );
+          create index agent_tallies_by_agent on agent_tallies(agent_id);`,
+  },
 ];
 
 /** Brings the store to the newest version; `after` runs in the same locked transaction (the first fill). */

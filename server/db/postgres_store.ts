@@ -1,5 +1,5 @@
 // The shared engine: a pool of PostgreSQL connections, so that several API hosts use one database.
-// Transactions are serialisable and run again when PostgreSQL finds them in conflict with another.
+// Transactions are serialisable (batched ones read committed) and run again when PostgreSQL finds them in conflict with another.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { RunResult, SqlValue, Store } from './store';
@@ -57,14 +57,27 @@ export class PostgresStore implements Store {
     await this.query('select pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
   }
 
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.isolated('serializable', work);
+  }
+
+  /**
+   * Every question and settlement is its own transaction here: the pool commits many at once. Their
+   * rules are single statements, so they need no more than read committed: a popular agent's
+   * questions then wait for one another's rows instead of failing and running again.
+   */
+  batched<T>(work: () => Promise<T>): Promise<T> {
+    return this.isolated('read committed', work);
+  }
+
+  private async isolated<T>(level: 'serializable' | 'read committed', work: () => Promise<T>): Promise<T> {
     const frame = this.inside.getStore();
     if (frame) return this.savepoint(frame, work);
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
       try {
-        await client.query('begin isolation level serializable');
+        await client.query(`begin isolation level ${level}`);
         try {
           const value = await this.inside.run({ client, depth: 0 }, work);
           await client.query('commit');
@@ -84,11 +97,6 @@ export class PostgresStore implements Store {
         client.release(broken);
       }
     }
-  }
-
-  /** Every question is its own transaction here: the pool commits many at once. */
-  batched<T>(work: () => Promise<T>): Promise<T> {
-    return this.transaction(work);
   }
 
   async close(): Promise<void> {
@@ -121,8 +129,8 @@ export class PostgresStore implements Store {
 }
 
 /** Connects and checks the connection once, so that a wrong address or password stops the start. */
-export async function openPostgresStore(url: string, log: (line: string) => void): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, types, max: 20, connectionTimeoutMillis: 10_000 });
+export async function openPostgresStore(url: string, poolSize: number, log: (line: string) => void): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, types, max: poolSize, connectionTimeoutMillis: 10_000 });
   // A connection that breaks while idle must not end the process; the next query opens a new one.
   pool.on('error', (error) => log(`database connection lost: ${databaseProblem(error, url)}`));
   // Nor one lost while a transaction holds it (the pool listens only to idle ones): that

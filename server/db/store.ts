@@ -19,7 +19,9 @@ export interface Store {
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /**
    * A transaction the engine may commit together with others queued at the same moment (one
-   * commit for a burst of questions); its caller goes on only once it is committed.
+   * commit for a burst of questions); its caller goes on only once it is committed. Each of its
+   * rules must be one statement that checks and changes its rows together (`… where gold_milli >= ?`,
+   * a row taken once by deleting it): it is not kept apart from others any further than that.
    */
   batched<T>(work: () => Promise<T>): Promise<T>;
   /** Runs statements without parameters (schema changes). */

@@ -12,6 +12,9 @@ export interface Envelope {
   data?: unknown;
 }
 
+/** What a client is told when the server failed (the database went away, say). */
+export const SERVER_BUSY = '服务器繁忙，请稍后再试';
+
 export function ok(data?: unknown, msg = '操作成功！'): Envelope {
   return data === undefined ? { code: '200', msg } : { code: '200', msg, data };
 }

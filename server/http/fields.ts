@@ -5,13 +5,23 @@ import { cleanLine, cleanText, hasVisibleCharacter, normalizeLineBreaks } from '
 
 export type Fields = Record<string, string>;
 
+/** PostgreSQL stores no NUL, and half of a surrogate pair is no character in any encoding. */
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Sets one received field. A repeated field is ambiguous: keeping none of it makes the readers refuse
+ * it. Text no database can store becomes U+0001, a control character like NUL that both engines
+ * store, so every reader deals with it alike on either: cleaned texts drop it, codes and names
+ * match nothing with it, patterns refuse it.
+ */
+export function addField(target: Fields, key: string, value: unknown): void {
+  if (typeof value !== 'string') delete target[key];
+  else target[key] = value.replace(UNSTORABLE, '\u0001');
+}
+
 function collect(target: Fields, source: unknown): void {
   if (!source || typeof source !== 'object') return;
-  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-    // A repeated field is ambiguous; keeping none of it makes the readers refuse it.
-    if (typeof value === 'string') target[key] = value;
-    else delete target[key];
-  }
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) addField(target, key, value);
 }
 
 export function requestFields(request: FastifyRequest, extra?: Fields): Fields {

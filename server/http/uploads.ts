@@ -7,7 +7,7 @@ import { open, readdir, rename, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { refuse } from './envelope';
-import type { Fields } from './fields';
+import { addField, type Fields } from './fields';
 
 // A phone camera's photo, sent as it was taken.
 export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
@@ -90,7 +90,7 @@ export class ImageUploads {
           if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
           file = { path, bytes: sink.bytesWritten, kind: await kindOfFile(path) };
         } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
+          addField(fields, part.fieldname, part.value);
         }
       }
     } catch (error) {

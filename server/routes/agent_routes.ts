@@ -9,7 +9,8 @@ import { optionalUser, requireUser } from '../auth/users';
 import { likeAgent } from '../agents/likes';
 import { AGENT_SELECT, agentRow, approveDueAgents, liveAgent, STATE_APPROVED, type AgentListRecord } from '../agents/agent_rows';
 
-const RANKING_ORDER = { '1': 'a.num desc, a.id', '2': 'a.total_milli desc, a.num desc, a.id' } as const;
+// The exact figures of the select, not the agent row's own columns.
+const RANKING_ORDER = { '1': 'num desc, a.id', '2': 'total_milli desc, num desc, a.id' } as const;
 
 export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/agent/list', endpoint(ctx, async (_request, fields) => {

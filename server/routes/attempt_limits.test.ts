@@ -60,4 +60,10 @@ describe('redemption codes', () => {
     expect(await redeem('127.0.0.1', 'DEMO-0011', neighbour)).toEqual(refused);
     expect(await redeem('127.0.0.2', 'DEMO-0011', neighbour)).toEqual({ code: '200', msg: '兑换成功' });
   });
+
+  it('count a code no database can store as a wrong one', async () => {
+    const guesser = await server.login('13900000103');
+    for (let i = 0; i < 3; i++) expect((await postFrom('127.0.0.3', '/pay/exchange', { change_code: `DEMO-\u0000${i}` }, guesser)).code).toBe('404');
+    expect(await postFrom('127.0.0.3', '/pay/exchange', { change_code: 'DEMO-0012' }, guesser)).toEqual({ code: '429', msg: '兑换码错误次数过多，请一小时后再试' });
+  });
 });

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { chatEvents, decode, query, startReferenceServer, TEST_SMS_CODE, type ReferenceServer } from '../../test/reference_server';
 import { testDatabaseEnv } from '../../test/test_database';
 import { builtInAnswer } from '../chat/built_in_responder';
+import { AGENT_SELECT } from '../agents/agent_rows';
 
 // Seeded: agent 1 is free; agent 2 costs 1 coin after 3 free uses.
 const FREE_AGENT = '1';
@@ -127,7 +128,7 @@ describe('the chat stream', () => {
     const creator = await newUser(nextMobile(), 1);
     const asker = await newUser(nextMobile(), 0);
     const agentId = await addCreatorAgent(creator.uid, { money_milli: 0, free_num: 0 });
-    const figures = async () => await server.db.get('select num, user_num from agents where id = ?', agentId);
+    const figures = async () => await server.db.get(`select num, user_num from (${AGENT_SELECT} where a.id = ?) figures`, agentId);
     for (let i = 0; i < 8; i++) expect((await server.chat(creator.token, { agent_id: agentId, title: `自己问${i}` })).at(-1)).toMatchObject({ is_end: true });
     expect(await figures()).toEqual({ num: 0, user_num: 0 });
     await server.chat(asker.token, { agent_id: agentId, title: '你好' });
@@ -235,9 +236,8 @@ describe('an answer that is not delivered', () => {
                        (select earnings_milli from users where id = ?) as creator_earnings,
                        (select count(*) from bills where user_id in (?, ?)) as bills,
                        (select coalesce(sum(uses), 0) from agent_usage where agent_id = ?) as uses,
-                       (select num from agents where id = ?) as num,
-                       (select total_milli from agents where id = ?) as total,
-                       (select count(*) from chat_holds) as holds`, askerId, creatorId, askerId, creatorId, agentId, agentId, agentId)) as Record<string, number>;
+                       figures.num, figures.total_milli as total,
+                       (select count(*) from chat_holds) as holds from (${AGENT_SELECT} where a.id = ?) figures`, askerId, creatorId, askerId, creatorId, agentId, agentId)) as Record<string, number>;
     return { asker, agentId, state };
   }
 
@@ -421,7 +421,7 @@ describe('an answer that fails before its first piece', () => {
     const uid = (await failing.get('/user/me', {}, token)).data.uid;
     await failing.db.run('update users set gold_milli = 5000 where id = ?', uid);
     await failing.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 3)', uid, PAID_AGENT);
-    const figures = async () => await failing.db.get('select num, user_num from agents where id = ?', FREE_AGENT) as { num: number; user_num: number };
+    const figures = async () => await failing.db.get(`select num, user_num from (${AGENT_SELECT} where a.id = ?) figures`, FREE_AGENT) as { num: number; user_num: number };
     const before = await figures();
     for (const agentId of [PAID_AGENT, FREE_AGENT, FREE_AGENT]) {
       expect(await failing.chat(token, { agent_id: agentId, title: '你好' })).toEqual([expect.objectContaining({ state: 0, content: expect.stringMatching(/未扣费/) })]);

@@ -141,3 +141,40 @@ describe('the token', () => {
   });
 
 });
+
+describe('an answer that is not a refusal', () => {
+  const raw = (path: string, init: RequestInit) => fetch(`${server.apiUrl}${path}`, { method: 'POST', headers: { Origin: server.webUrl }, ...init });
+  const plain = async (response: Response) => ({
+    status: response.status,
+    type: response.headers.get('content-type'),
+    grant: response.headers.get('access-control-allow-origin'),
+    body: await response.json(),
+  });
+
+  it('is plain JSON with its HTTP status when the database fails, and the earnings stay', async () => {
+    const { token } = await creator(200_000);
+    // The table gone for a moment stands for a database that fails in the middle of the request.
+    await server.db.run('alter table withdrawals rename to withdrawals_away');
+    try {
+      for (const path of ['/withdraw/info', '/withdraw/apply']) {
+        const response = await raw(path, { body: new URLSearchParams({ token, money: '10', account: '13800138000', name: '张三' }) });
+        expect(await plain(response)).toEqual({
+          status: 500, type: 'application/json; charset=utf-8', grant: server.webUrl, body: { code: '500', msg: '服务器繁忙，请稍后再试' },
+        });
+      }
+    } finally {
+      await server.db.run('alter table withdrawals_away rename to withdrawals');
+    }
+    expect(await earnings(token)).toBe('20.00');
+    expect(await bills(token)).toEqual([]);
+  });
+
+  it.each([
+    ['a body over 1 MB', { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `token=${'x'.repeat(1024 * 1024 + 1)}` }, 413, '上传内容过大'],
+    ['malformed JSON', { headers: { 'Content-Type': 'application/json' }, body: '{"token":' }, 400, '请求格式错误'],
+    ['a body of an unknown type', { headers: { 'Content-Type': 'application/x-lumora' }, body: 'token=x' }, 415, '请求格式错误'],
+  ])('is plain JSON with its HTTP status for %s', async (_case, init, status, msg) => {
+    const response = await raw('/withdraw/apply', { ...init, headers: { ...init.headers, Origin: server.webUrl } });
+    expect(await plain(response)).toEqual({ status, type: 'application/json; charset=utf-8', grant: server.webUrl, body: { code: String(status), msg } });
+  });
+});

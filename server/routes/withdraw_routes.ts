@@ -1,20 +1,24 @@
 // The operations of the operator's withdrawal page. That page is not the app: it calls from the
 // web host's origin, so these answer plain JSON with a CORS grant for that origin only. The token
 // comes in the form body, where no address or log line carries it.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { ok, Refusal, refusalEnvelope, type Envelope } from '../http/envelope';
+import { ok, Refusal, refusalEnvelope, SERVER_BUSY, type Envelope } from '../http/envelope';
 import { idField, requestFields, type Fields } from '../http/fields';
 import { requireUser } from '../auth/users';
 import { applyWithdrawal, markWithdrawalPaid, readWithdrawalRequest, withdrawalOverview } from '../withdraw/withdrawals';
 
+function plainHeaders(ctx: AppContext, reply: FastifyReply): FastifyReply {
+  return reply
+    .header('access-control-allow-origin', ctx.origins.web)
+    .header('vary', 'Origin')
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8');
+}
+
 function plainEndpoint(ctx: AppContext, handler: (fields: Fields) => Promise<Envelope>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    reply
-      .header('access-control-allow-origin', ctx.origins.web)
-      .header('vary', 'Origin')
-      .header('cache-control', 'no-store')
-      .type('application/json; charset=utf-8');
+    plainHeaders(ctx, reply);
     try {
       return reply.send(await handler(requestFields(request)));
     } catch (error) {
@@ -24,10 +28,23 @@ function plainEndpoint(ctx: AppContext, handler: (fields: Fields) => Promise<Env
   };
 }
 
-export function registerWithdrawRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/withdraw/info', plainEndpoint(ctx, async (fields) => ok(await withdrawalOverview(ctx, await requireUser(ctx, fields)))));
+/** The page reads only plain JSON: a body it cannot parse or a server failure is one too, with its HTTP status. */
+function plainErrors(ctx: AppContext) {
+  return {
+    errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+      const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) ctx.log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      const msg = status === 500 ? SERVER_BUSY : status === 413 ? '上传内容过大' : '请求格式错误';
+      return plainHeaders(ctx, reply.code(status)).send({ code: String(status), msg });
+    },
+  };
+}
 
-  app.post('/withdraw/apply', plainEndpoint(ctx, async (fields) => {
+export function registerWithdrawRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const options = plainErrors(ctx);
+  app.post('/withdraw/info', options, plainEndpoint(ctx, async (fields) => ok(await withdrawalOverview(ctx, await requireUser(ctx, fields)))));
+
+  app.post('/withdraw/apply', options, plainEndpoint(ctx, async (fields) => {
     const user = await requireUser(ctx, fields);
     const id = await applyWithdrawal(ctx, user, readWithdrawalRequest(fields));
     return ok({ id: String(id), ...(await withdrawalOverview(ctx, await requireUser(ctx, fields))) }, '提现申请已提交，请等待到账');
@@ -35,7 +52,7 @@ export function registerWithdrawRoutes(app: FastifyInstance, ctx: AppContext): v
 
   // The operator's payout: a pending request becomes paid. A development tool, like the payment simulator.
   if (ctx.settings.dev) {
-    app.post('/dev/withdraw/paid', plainEndpoint(ctx, async (fields) => {
+    app.post('/dev/withdraw/paid', options, plainEndpoint(ctx, async (fields) => {
       const id = idField(fields, 'withdraw_id', '提现申请不存在');
       if (!(await markWithdrawalPaid(ctx, id))) throw new Refusal('404', '提现申请不存在或已到账');
       return ok(undefined, '已标记为到账');
