@@ -27,6 +27,9 @@ export interface AnswerSettlements {
   close(ctx: AppContext, holdId: number, owed: boolean): Promise<void>;
   /** Tries again what the database could not take before. */
   retry(ctx: AppContext): Promise<void>;
+  /** Answers waiting for the database now, and settlements tried again since start, for the monitor. */
+  readonly waitingCount: number;
+  readonly retried: number;
 }
 
 /** An http origin for a listening address; a wildcard address is reached on loopback. */
