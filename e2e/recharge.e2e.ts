@@ -102,6 +102,7 @@ test('a cancelled or failed payment keeps the page and the balance; the bills li
   await expect(bills.getByText('消耗明细', { exact: true })).toBeVisible();
   await expect(bills.getByRole('listitem')).toHaveCount(1);
   await expect(bills.getByRole('listitem').first()).toContainText('充值');
+  await expect(bills.getByRole('listitem').first()).toContainText(/\+\d+(\.\d+)?智币/);
   await page.screenshot({ path: '/tmp/acct-bills.png' });
 });
 

@@ -7,6 +7,7 @@ import { approveIfDue, STATE_APPROVED, STATE_REVIEW } from '../agents/agent_rows
 import { refuse } from '../http/envelope';
 import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
+import { insertBill, type BillUnit } from '../pay/bills';
 
 /** Creators keep 90 % of what their agents earn. */
 export const CREATOR_SHARE = 0.9;
@@ -132,20 +133,20 @@ export async function settleHold(ctx: AppContext, holdId: number): Promise<void>
   if (!hold) return;
   const agent = await db.get('select name from agents where id = ?', hold.agent_id) as { name: string };
   const now = ctx.now();
-  const addBill = async (owner: number, name: string, des: string, milli: number) => {
-    await db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', owner, name, des, milli, generatedImagePath('agent', hold.agent_id), now);
+  const addBill = async (owner: number, name: string, des: string, milli: number, unit: BillUnit) => {
+    await insertBill(db, { userId: owner, name, des, milli, unit, img: generatedImagePath('agent', hold.agent_id), at: now });
   };
   if (hold.paid_milli > 0) {
-    await addBill(hold.user_id, `使用「${agent.name}」`, `提问消耗 ${formatCoins(hold.paid_milli)} 智币`, -hold.paid_milli);
+    await addBill(hold.user_id, `使用「${agent.name}」`, `提问消耗 ${formatCoins(hold.paid_milli)} 智币`, -hold.paid_milli, 'coin');
     const share = Math.floor(hold.paid_milli * CREATOR_SHARE);
     await db.run('update agents set total_milli = total_milli + ? where id = ?', share, hold.agent_id);
     if (hold.creator_id !== null) {
       await db.run('update users set earnings_milli = earnings_milli + ? where id = ?', share, hold.creator_id);
-      await addBill(hold.creator_id, `「${agent.name}」收益`, '他人使用你的智能体', share);
+      await addBill(hold.creator_id, `「${agent.name}」收益`, '他人使用你的智能体', share, 'yuan');
     }
   }
   if (hold.creator_cost_milli > 0 && hold.creator_id !== null) {
-    await addBill(hold.creator_id, `「${agent.name}」免费使用`, '他人免费使用你的智能体', -hold.creator_cost_milli);
+    await addBill(hold.creator_id, `「${agent.name}」免费使用`, '他人免费使用你的智能体', -hold.creator_cost_milli, 'coin');
   }
   // A creator's own questions are free and would rank the agent for nothing: they are not uses.
   if (hold.creator_id !== hold.user_id) {

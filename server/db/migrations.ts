@@ -18,6 +18,12 @@ const MIGRATIONS: Migration[] = [
           alter table chat_holds add column host_id text;
           alter table teen_tries add column checking_until integer not null default 0;`,
   },
+  {
+    version: 3,
+    // The unit a bill's amount is counted in; earnings and withdrawals written before it are in yuan.
+    sql: `alter table bills add column unit text not null default 'coin';
+          update bills set unit = 'yuan' where name like '收益提现%' or name like '%」收益';`,
+  },
 ];
 
 /** Brings the store to the newest version; `after` runs in the same locked transaction (the first fill). */
