@@ -22,6 +22,8 @@ async function payOnSheet(page: Page, channel: '支付宝' | '微信支付', ans
   const sheet = paySheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText(channel, { exact: true })).toBeVisible();
+  // Either app shows what is being paid.
+  await expect(sheet.getByText(/^¥\d+\.\d\d$/)).toBeVisible();
   const order = (await driveSimulator(page, 'pay', 'sheet')) as SheetOrder;
   if (doubleTap) await sheet.getByRole('button', { name: answer }).dblclick();
   else await sheet.getByRole('button', { name: answer }).click();
