@@ -184,7 +184,7 @@ test('a web page closed after its frame moved leaves the browser history in step
 
 test('a page the community page moves to inside its frame has a way back to it, and the app\'s back stays its own', async ({ page }) => {
   // An operator page with links of its own as the community address.
-  const { frame } = await openCommunityAt(page, '13812340009', `${WEB}/kefu.html`);
+  const { frame } = await openCommunityAt(page, '13812340009', `${WEB}/kefu.html?from=app`);
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await frame.getByRole('link', { name: '《用户充值协议》' }).click();
   await expect(frame.getByRole('heading', { name: /充值协议/ })).toBeVisible();

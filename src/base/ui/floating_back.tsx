@@ -3,7 +3,7 @@ import { ButtonWidgetType } from './button_widget_type';
 import { resource } from './resources';
 import './floating_back.css';
 
-/** The back button of a page without a title bar, kept over its top left corner. */
+/** The back button of a page without a title bar, kept over its lower left corner. */
 export function FloatingBack({ onBack }: { onBack: () => void }) {
   return (
     <ButtonWidget
