@@ -64,6 +64,7 @@ describe('MarkdownBlocks while the answer is still arriving', () => {
     ['a header row whose line has ended', '| a | b |\n', ''],
     ['pipe rows under a paragraph', '段落\n| a |', '段落\n'],
     ['a body row of a table', '| a |\n|---|\n| 1', '| a |\n|---|\n| 1'],
+    ['a body row of a table after finished blocks', '甲\n\n乙\n\n| a |\n|---|\n| 1', '| a |\n|---|\n| 1'],
     ['pipe rows that stayed a paragraph', '| a |\n正文', '| a |\n正文'],
     ['pipe rows ended by a blank line', '| a |\n\n', '| a |\n\n'],
     ['a definition being written', '见[文档][1]。\n\n[1]: https://exa', '见[文档][1]。\n\n'],

@@ -115,7 +115,8 @@ export class MarkdownBlocks {
       this.openStart = cutAt;
     }
     this.setReferences(parsed.references);
-    this.holdBack(parsed.tableLines);
+    // The tables' lines were counted from where the open block began before this cut.
+    this.holdBack(parsed.tableLines.map(([from, to]) => [from - cutLine, to - cutLine]));
   }
 
   private holdBack(tableLines: [number, number][]): void {
@@ -142,7 +143,7 @@ export class MarkdownBlocks {
     const asText = references === this.allReferences ? this.referencesText : JSON.stringify(references);
     if (asText === this.settledText) return;
     this.settledText = asText;
-    this.settledReferences = references === this.allReferences ? this.allReferences : references;
+    this.settledReferences = references;
   }
 
   private setReferences(references: References): void {
