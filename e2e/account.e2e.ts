@@ -121,6 +121,11 @@ test('account deletion needs the box checked, then ends on the login page and th
   await routePage(page, '/web').getByRole('button', { name: '返回' }).first().click();
   await waitForRoute(page, '/delAccount');
 
+  // The words beside the box toggle it, as the box does.
+  await deletion.getByText('我已阅读并同意', { exact: true }).click();
+  await expect(deletion.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await deletion.getByText('我已阅读并同意', { exact: true }).click();
+  await expect(deletion.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   await deletion.getByRole('checkbox').click();
   await expect(deletion.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await deletion.getByRole('button', { name: '确定注销' }).click();

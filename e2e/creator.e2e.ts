@@ -199,6 +199,8 @@ test('create a paid agent with a photo, a voice and a category; see it reviewed;
   await waitForRoute(page, '/analysisPage');
   const figures = newestRoutePage(page, '/analysisPage');
   for (const label of ['用户数量', '点赞数量', '使用数量', '智能体收益']) await expect(figures.getByText(label)).toBeVisible();
+  // Earnings in yuan, as on the creator's home.
+  await expect(figures.getByText(/^\d+\.\d\d元$/)).toBeVisible();
   await figures.getByRole('button', { name: '返回' }).click();
 
   // Sharing: the link, its QR code, the saved picture, the share sheet.

@@ -64,25 +64,28 @@ async function introFrame(page: Page, title: string): Promise<{ frame: Frame; he
   return { frame: (await (await element.elementHandle())!.contentFrame())!, height: box.height, width: box.width };
 }
 
-test('the introductions embedded in the creator\'s home and the purchase page show all of their content in their frames at 375 wide', async ({ page, request }) => {
-  const token = await signIn(request);
-  await openApp(page, { token, prefs: { policy_key: true } });
-  await waitForRoute(page, '/');
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的智能体' }).click();
-  const home = newestRoutePage(page, '/');
-  await expect(home.getByText('你还没创建智能体')).toBeVisible();
-  const creator = await introFrame(page, '介绍');
-  expect(creator.width).toBe(375);
-  expect(await contentBottom(creator.frame)).toBeLessThanOrEqual(creator.height);
-  await page.screenshot({ path: 'test-results/operator-pages/creator-home-intro.png' });
+for (const width of [320, 375, 430]) {
+  test(`the introductions embedded in the creator's home and the purchase page show all of their content in their frames at ${width} wide`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 812 });
+    const token = await signIn(request);
+    await openApp(page, { token, prefs: { policy_key: true } });
+    await waitForRoute(page, '/');
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的智能体' }).click();
+    const home = newestRoutePage(page, '/');
+    await expect(home.getByText('你还没创建智能体')).toBeVisible();
+    const creator = await introFrame(page, '介绍');
+    expect(creator.width).toBe(width);
+    expect(await contentBottom(creator.frame)).toBeLessThanOrEqual(creator.height);
+    await page.screenshot({ path: `test-results/operator-pages/creator-home-intro-${width}.png` });
 
-  await home.getByRole('button', { name: '创建我的智能体赚钱' }).click();
-  await waitForRoute(page, '/SalePage');
-  const sale = await introFrame(page, '智能体定制介绍');
-  expect(sale.width).toBe(375);
-  expect(await contentBottom(sale.frame)).toBeLessThanOrEqual(sale.height);
-  await page.screenshot({ path: 'test-results/operator-pages/sale-intro.png' });
-});
+    await home.getByRole('button', { name: '创建我的智能体赚钱' }).click();
+    await waitForRoute(page, '/SalePage');
+    const sale = await introFrame(page, '智能体定制介绍');
+    expect(sale.width).toBe(width);
+    expect(await contentBottom(sale.frame)).toBeLessThanOrEqual(sale.height);
+    await page.screenshot({ path: `test-results/operator-pages/sale-intro-${width}.png` });
+  });
+}
 
 test('the community page opens an agent\'s page in the app, whose "返回" closes it again', async ({ page, request }) => {
   const token = await signIn(request);

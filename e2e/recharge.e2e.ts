@@ -22,6 +22,8 @@ async function payOnSheet(page: Page, channel: '支付宝' | '微信支付', ans
   const sheet = paySheet(page);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText(channel, { exact: true })).toBeVisible();
+  // Either app shows what is being paid.
+  await expect(sheet.getByText(/^¥\d+\.\d\d$/)).toBeVisible();
   const order = (await driveSimulator(page, 'pay', 'sheet')) as SheetOrder;
   if (doubleTap) await sheet.getByRole('button', { name: answer }).dblclick();
   else await sheet.getByRole('button', { name: answer }).click();
@@ -102,6 +104,7 @@ test('a cancelled or failed payment keeps the page and the balance; the bills li
   await expect(bills.getByText('消耗明细', { exact: true })).toBeVisible();
   await expect(bills.getByRole('listitem')).toHaveCount(1);
   await expect(bills.getByRole('listitem').first()).toContainText('充值');
+  await expect(bills.getByRole('listitem').first()).toContainText(/\+\d+(\.\d+)?智币/);
   await page.screenshot({ path: '/tmp/acct-bills.png' });
 });
 

@@ -20,6 +20,17 @@ async function openCommunity(page: Page, mobile: string, address = DEBUG_COMMUNI
   return { token, frame };
 }
 
+/** Like `openCommunity`, for an address whose page has no community heading. */
+async function openCommunityAt(page: Page, mobile: string, address: string) {
+  const token = await signIn(page.request, mobile);
+  await changeConfig(page, { quan: address });
+  await openApp(page, { token });
+  await waitForRoute(page, '/quan');
+  const frame = page.frameLocator('iframe[title="社区"]');
+  await expect(frame.locator('h1')).toBeVisible();
+  return { token, frame };
+}
+
 const names = async (page: Page) => (await routes(page)).map((route) => route.name);
 
 /** The frame of the iframe with this title, once its page has loaded. */
@@ -60,14 +71,14 @@ test('the community page posts each kind of message', async ({ page, context }) 
     expect(await names(page)).toEqual(['/quan']);
   }
 
-  // "15": an in-app web page without a title bar; the back button leaves it.
+  // "15": an in-app web page without a title bar; its floating back button, or the browser's, leaves it.
   await frame.getByRole('button', { name: '在应用内打开客服页（标准 JSON）' }).click();
   await waitForRoute(page, '/web');
   expect((await routes(page)).at(-1)?.args).toEqual({ title: '', url: `${WEB}/kefu.html` });
   await expect(page.frameLocator('iframe[title="网页"]').locator('h1')).toBeVisible();
-  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(page.getByRole('banner')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/fs/web_untitled.png' });
-  await page.goBack();
+  await page.getByRole('button', { name: '返回' }).click();
   await waitForRoute(page, '/quan');
 
   await frame.getByRole('button', { name: '在应用内打开详细说明（宽松写法）' }).click();
@@ -168,5 +179,17 @@ test('a web page closed after its frame moved leaves the browser history in step
   await waitForRoute(page, '/web');
   await page.evaluate(() => history.back());
   await waitForRoute(page, '/quan');
+  expect(await names(page)).toEqual(['/quan']);
+});
+
+test('a page the community page moves to inside its frame has a way back to it, and the app\'s back stays its own', async ({ page }) => {
+  // An operator page with links of its own as the community address.
+  const { frame } = await openCommunityAt(page, '13812340009', `${WEB}/kefu.html?from=app`);
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await frame.getByRole('link', { name: '《用户充值协议》' }).click();
+  await expect(frame.getByRole('heading', { name: /充值协议/ })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(frame.getByRole('heading', { name: '客服中心' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   expect(await names(page)).toEqual(['/quan']);
 });

@@ -64,7 +64,7 @@ test('a creator withdraws 10 元 through "提现": the page shows the result and
   await routePage(page, '/chargePage').getByRole('button', { name: '消耗明细' }).click();
   await waitForRoute(page, '/wallDetailPage');
   const withdrawn = routePage(page, '/wallDetailPage').getByRole('listitem').filter({ hasText: '收益提现 10.00元' });
-  await expect(withdrawn).toContainText('-100');
+  await expect(withdrawn).toContainText('-10.00元');
   await expect(withdrawn).toContainText('138****8000');
   expect(errors).toEqual([]);
 });

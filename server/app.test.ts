@@ -77,7 +77,7 @@ describe('requests the server does not expect', () => {
   ])('with %s the simulator endpoints do not exist and nothing warns', async (_case, env) => {
     const production = await startReferenceServer(env);
     try {
-      for (const path of ['/dev/onetap/token', '/dev/pay/confirm', '/dev/agent/approve', '/dev/withdraw/paid']) {
+      for (const path of ['/dev/onetap/token', '/dev/pay/confirm', '/dev/pay/order', '/dev/agent/approve', '/dev/withdraw/paid']) {
         const response = await fetch(`${production.apiUrl}${path}`, { method: 'POST', body: new URLSearchParams({ mobile: '13800000000' }) });
         expect(response.status).toBe(404);
       }

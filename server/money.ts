@@ -32,3 +32,8 @@ export function formatYuan(milli: number): string {
   const fen = Math.floor(milli / MILLI_PER_FEN);
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
+
+/** A price in fen as yuan with two decimals: 600 → "6.00". */
+export function yuanText(cents: number): string {
+  return (cents / 100).toFixed(2);
+}

@@ -15,10 +15,10 @@ export async function startAccountApp(options: AccountAppOptions) {
   const app = await startAppProcess({ baseUrl: options.baseUrl, storage: options.storage, firstRoute: '/web' });
   if (options.token) await app.kavoStore.setToken(options.token);
   const { PayService } = await import('../src/service/pay/pay_service');
-  const { SimulatedPay, confirmOnServer } = await import('../src/platform/simulated_pay');
+  const { SimulatedPay, confirmOnServer, orderOnServer } = await import('../src/platform/simulated_pay');
   const { loadingOverlay } = await import('../src/platform/overlays/loading_overlay');
   const { UserInfoData } = await import('../src/entity/user_info_entity');
-  const sim = new SimulatedPay(confirmOnServer(options.baseUrl));
+  const sim = new SimulatedPay(confirmOnServer(options.baseUrl), orderOnServer(options.baseUrl));
   PayService.use({ wechat: sim.wechat, alipay: sim.alipay });
 
   const toasts: string[] = [];

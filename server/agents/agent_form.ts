@@ -44,3 +44,18 @@ export function derivedTexts(form: AgentForm): { des: string; welcome: string } 
   const des = Array.from(firstLine).slice(0, 40).join('');
   return { des, welcome: `你好，我是${form.name}，有什么可以帮你的吗？` };
 }
+
+/** The preset questions a new agent is given; one of them names it. */
+export function starterQuestions(name: string): string[] {
+  return ['你能帮我做些什么？', '请介绍一下你自己', `使用${name}有什么建议？`];
+}
+
+/** After a rename, the questions that were made for the old name are made again for the new one; any other stays as it is. */
+export function renamedQuestions(questions: string[], oldName: string, newName: string): string[] {
+  const before = starterQuestions(oldName);
+  const after = starterQuestions(newName);
+  return questions.map((question) => {
+    const index = before.indexOf(question);
+    return index === -1 ? question : after[index]!;
+  });
+}

@@ -1,6 +1,6 @@
 // Agent records as stored, and as the client's agent row shape.
 import { imageUrl, type AppContext } from '../context';
-import { formatCoins } from '../money';
+import { formatCoins, formatYuan } from '../money';
 import { EXACT_FIGURES, UNFOLDED_TALLIES } from './agent_figures';
 
 export interface AgentRecord {
@@ -70,7 +70,8 @@ export function agentRow(ctx: AppContext, agent: AgentListRecord, viewerId?: num
     des: agent.des,
     question: questionList(agent.questions),
     num: String(agent.num),
-    total: formatCoins(agent.total_milli),
+    // What its creator earned from it, in yuan as the creator's own earnings are shown.
+    total: formatYuan(agent.total_milli),
     money: formatCoins(agent.money_milli),
     presets: agent.presets,
     img: imageUrl(ctx, agent.img),

@@ -8,6 +8,7 @@ import { refuse } from '../http/envelope';
 import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
 import { addTally } from '../agents/agent_figures';
+import { insertBill, type BillUnit } from '../pay/bills';
 
 /** Creators keep 90 % of what their agents earn. */
 export const CREATOR_SHARE = 0.9;
@@ -140,20 +141,20 @@ export async function settleTakenHold(ctx: AppContext, hold: HoldRow): Promise<v
   const { db } = ctx;
   const agent = await db.get('select name from agents where id = ?', hold.agent_id) as { name: string };
   const now = ctx.now();
-  const addBill = async (owner: number, name: string, des: string, milli: number) => {
-    await db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', owner, name, des, milli, generatedImagePath('agent', hold.agent_id), now);
+  const addBill = async (owner: number, name: string, des: string, milli: number, unit: BillUnit) => {
+    await insertBill(db, { userId: owner, name, des, milli, unit, img: generatedImagePath('agent', hold.agent_id), at: now });
   };
   let share = 0;
   if (hold.paid_milli > 0) {
-    await addBill(hold.user_id, `使用「${agent.name}」`, `提问消耗 ${formatCoins(hold.paid_milli)} 智币`, -hold.paid_milli);
+    await addBill(hold.user_id, `使用「${agent.name}」`, `提问消耗 ${formatCoins(hold.paid_milli)} 智币`, -hold.paid_milli, 'coin');
     share = Math.floor(hold.paid_milli * CREATOR_SHARE);
     if (hold.creator_id !== null) {
       await db.run('update users set earnings_milli = earnings_milli + ? where id = ?', share, hold.creator_id);
-      await addBill(hold.creator_id, `「${agent.name}」收益`, '他人使用你的智能体', share);
+      await addBill(hold.creator_id, `「${agent.name}」收益`, '他人使用你的智能体', share, 'yuan');
     }
   }
   if (hold.creator_cost_milli > 0 && hold.creator_id !== null) {
-    await addBill(hold.creator_id, `「${agent.name}」免费使用`, '他人免费使用你的智能体', -hold.creator_cost_milli);
+    await addBill(hold.creator_id, `「${agent.name}」免费使用`, '他人免费使用你的智能体', -hold.creator_cost_milli, 'coin');
   }
   // A creator's own questions are free and would rank the agent for nothing: they are not uses.
   const counted = hold.creator_id !== hold.user_id;

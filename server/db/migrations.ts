@@ -97,6 +97,12 @@ const MIGRATIONS: Migration[] = [
           );
           create index agent_tallies_by_agent on agent_tallies(agent_id);`,
   },
+  {
+    version: 5,
+    // The unit a bill's amount is counted in; earnings and withdrawals written before it are in yuan.
+    sql: `alter table bills add column unit text not null default 'coin';
+          update bills set unit = 'yuan' where name like '收益提现%' or name like '提现退回%' or name like '%」收益';`,
+  },
 ];
 
 /** Brings the store to the newest version; `after` runs in the same locked transaction (the first fill). */

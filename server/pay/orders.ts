@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { sameText } from '../auth/secrets';
 import { generatedImagePath } from '../images/image_paths';
 import { coinsToMilli } from '../money';
+import { insertBill } from './bills';
 
 export const PAY_ALIPAY = '1';
 export const PAY_WECHAT = '2';
@@ -69,8 +70,10 @@ export async function confirmOrder(ctx: AppContext, orderId: string): Promise<Co
     } else {
       await ctx.db.run('update users set agent_num = agent_num + ? where id = ?', order.num, order.user_id);
     }
-    await ctx.db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', order.user_id, order.kind === 'gold' ? '充值' : '购买定制智能体', order.title,
-        order.kind === 'gold' ? coinsToMilli(order.num) : 0, generatedImagePath('bill', order.kind), ctx.now());
+    await insertBill(ctx.db, {
+      userId: order.user_id, name: order.kind === 'gold' ? '充值' : '购买定制智能体', des: order.title,
+      milli: order.kind === 'gold' ? coinsToMilli(order.num) : 0, unit: 'coin', img: generatedImagePath('bill', order.kind), at: ctx.now(),
+    });
     return 'credited';
   });
 }

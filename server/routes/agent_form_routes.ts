@@ -6,12 +6,8 @@ import { ok, refuse } from '../http/envelope';
 import { idField, type Fields } from '../http/fields';
 import { uploadPath } from '../images/image_paths';
 import { requireUser } from '../auth/users';
-import { derivedTexts, readAgentForm } from '../agents/agent_form';
-import { STATE_REVIEW, STATE_TAKEN_DOWN } from '../agents/agent_rows';
-
-function starterQuestions(name: string): string[] {
-  return ['你能帮我做些什么？', '请介绍一下你自己', `使用${name}有什么建议？`];
-}
+import { derivedTexts, readAgentForm, renamedQuestions, starterQuestions } from '../agents/agent_form';
+import { questionList, STATE_REVIEW, STATE_TAKEN_DOWN } from '../agents/agent_rows';
 
 export function registerAgentFormRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/agent/add', endpoint(ctx, async (request, query) => {
@@ -46,7 +42,8 @@ export function registerAgentFormRoutes(app: FastifyInstance, ctx: AppContext): 
     return ctx.uploads.withForm(request, 'img', async (upload) => {
       const fields: Fields = { ...query, ...upload.fields };
       const id = idField(fields, 'agent_id', '智能体不存在');
-      const owned = async () => await ctx.db.get('select img from agents where id = ? and user_id = ? and deleted_at is null', id, user.id) as { img: string } | undefined;
+      const owned = async () => await ctx.db.get('select img, name, questions from agents where id = ? and user_id = ? and deleted_at is null', id, user.id) as
+        { img: string; name: string; questions: string } | undefined;
       if (!(await owned())) throw refuse.notFound('智能体不存在');
       const form = await readAgentForm(ctx, fields);
       const image = upload.file ? uploadPath(await ctx.uploads.store(upload.file)) : undefined;
@@ -57,9 +54,10 @@ export function registerAgentFormRoutes(app: FastifyInstance, ctx: AppContext): 
       const outcome = await ctx.db.transaction(async () => {
         const current = await owned();
         if (!current) return { deleted: true };
-        await ctx.db.run(`update agents set name = ?, des = ?, welcome = ?, presets = ?, img = ?, pid = ?, lang = ?, voice_id = ?,
-                    is_free = ?, money_milli = ?, free_num = ?, state = case when state = ? then state else ? end, updated_at = ? where id = ?`, form.name, texts.des, texts.welcome, form.presets, image ?? current.img, form.pid, form.lang, form.voiceId,
-            form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_TAKEN_DOWN, STATE_REVIEW, ctx.now(), id);
+        const questions = JSON.stringify(renamedQuestions(questionList(current.questions), current.name, form.name));
+        await ctx.db.run(`update agents set name = ?, des = ?, welcome = ?, questions = ?, presets = ?, img = ?, pid = ?, lang = ?, voice_id = ?,
+                    is_free = ?, money_milli = ?, free_num = ?, state = case when state = ? then state else ? end, updated_at = ? where id = ?`, form.name, texts.des, texts.welcome, questions, form.presets, image ?? current.img,
+            form.pid, form.lang, form.voiceId, form.isFree ? 1 : 0, form.moneyMilli, form.freeNum, STATE_TAKEN_DOWN, STATE_REVIEW, ctx.now(), id);
         return { deleted: false, replaced: image === undefined ? undefined : current.img };
       });
       if (outcome.deleted) {

@@ -110,6 +110,16 @@ describe('creating and editing agents', () => {
     expect(after).toMatchObject({ name: '新名字', is_free: '1', money: '0', state: '0', img: before.img });
   });
 
+  it('a rename makes the preset question made for the old name again for the new one, and leaves the others', async () => {
+    const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
+    await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: id, name: '旧名' }), token);
+    // One question the operator wrote by hand, naming the agent too.
+    await server.db.run('update agents set questions = ? where id = ?', JSON.stringify(['你能帮我做些什么？', '旧名最擅长什么？', '使用旧名有什么建议？']), Number(id));
+    await server.postForm('/agent/modify', agentForm({ ...PAID_AGENT, agent_id: id, name: '新名' }), token);
+    const row = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0];
+    expect(row.question).toEqual(['你能帮我做些什么？', '旧名最擅长什么？', '使用新名有什么建议？']);
+  });
+
   it('takes a 5000-character prompt, sent in the body and again in the query string as the app does', async () => {
     const id = (await server.get('/agent/myagent', { page: '1' }, token)).data.rows[0].id;
     const fields = { ...PAID_AGENT, agent_id: id, presets: '设'.repeat(5000) };

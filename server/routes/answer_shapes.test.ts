@@ -86,7 +86,7 @@ describe('answer shapes', () => {
     const converted = BillEntity.fromJson(answer as unknown as JsonObject).toJson();
     expect(unknownKeys(answer, converted)).toEqual([]);
     expect(emptyKeys(converted, [])).toEqual([]);
-    expect(answer.data.rows[0]).toMatchObject({ name: '充值', gold: '+60' });
+    expect(answer.data.rows[0]).toMatchObject({ name: '充值', gold: '+60智币' });
   });
 
   it('the configuration points at the web host pages and carries the configured flags', async () => {

@@ -5,7 +5,7 @@ import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { pageNumber } from '../http/fields';
 import { pageOf, pageWindow } from '../http/paging';
-import { formatCoins } from '../money';
+import { billAmountText, type BillUnit } from '../pay/bills';
 import { requireUser } from '../auth/users';
 
 interface BillRecord {
@@ -13,12 +13,9 @@ interface BillRecord {
   name: string;
   des: string;
   gold_milli: number;
+  unit: BillUnit;
   img: string;
   created_at: number;
-}
-
-function signed(milli: number): string {
-  return milli > 0 ? `+${formatCoins(milli)}` : formatCoins(milli);
 }
 
 export function registerBillRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -33,7 +30,7 @@ export function registerBillRoutes(app: FastifyInstance, ctx: AppContext): void 
       img: imageUrl(ctx, bill.img),
       name: bill.name,
       des: `${bill.des} · ${new Date(bill.created_at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })}`,
-      gold: signed(bill.gold_milli),
+      gold: billAmountText(bill.gold_milli, bill.unit),
     })), count, page));
   }));
 }

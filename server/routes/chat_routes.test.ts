@@ -70,7 +70,7 @@ describe('the chat stream', () => {
     const refused = await server.chat(token, { agent_id: PAID_AGENT, title: '还能问吗' });
     expect(refused).toEqual([{ state: 0, type: '5', content: expect.stringMatching(/智币/), button: '去充值' }]);
     const bills = (await server.get('/pay/bill', { page: '1' }, token)).data.rows;
-    expect(bills.map((b: { gold: string }) => b.gold)).toEqual(['-1', '-1']);
+    expect(bills.map((b: { gold: string }) => b.gold)).toEqual(['-1智币', '-1智币']);
   });
 
   it('never lets concurrent questions take the balance below zero', async () => {
@@ -92,8 +92,8 @@ describe('the chat stream', () => {
     const me = (await server.get('/user/me', {}, creator.token)).data;
     // 1.35 coins of earnings are ¥0.135, shown to the fen.
     expect(me.money).toBe('0.13');
-    expect((await server.get('/pay/bill', { page: '1' }, creator.token)).data.rows[0]).toMatchObject({ gold: '+1.35' });
-    expect((await server.get('/agent/myagent', { page: '1' }, creator.token)).data.rows[0]).toMatchObject({ total: '1.35', num: '1', user_num: '1' });
+    expect((await server.get('/pay/bill', { page: '1' }, creator.token)).data.rows[0]).toMatchObject({ gold: '+0.13元' });
+    expect((await server.get('/agent/myagent', { page: '1' }, creator.token)).data.rows[0]).toMatchObject({ total: '0.13', num: '1', user_num: '1' });
   });
 
   it('free uses of a creator\'s agent are paid by the creator; without coins the agent stops and the creator is told', async () => {

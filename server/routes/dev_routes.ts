@@ -6,6 +6,7 @@ import { requestFields, type Fields } from '../http/fields';
 import { issueOneTapToken } from '../auth/one_tap';
 import { MOBILE, userForToken } from '../auth/users';
 import { confirmOrder, orderSignature, verifiedAlipayOrder } from '../pay/orders';
+import { yuanText } from '../money';
 import { sameText } from '../auth/secrets';
 import { STATE_APPROVED, STATE_REJECTED } from '../agents/agent_rows';
 
@@ -26,6 +27,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const outcome = orderId === undefined ? 'unknown' : await confirmOrder(ctx, orderId);
     if (outcome === 'unknown') return answer(reply, '404', '订单不存在');
     return answer(reply, '200', outcome === 'credited' ? '支付成功' : '订单已支付', { credited: outcome === 'credited' ? '1' : '0' });
+  });
+
+  // What the simulated WeChat app shows on its sheet: the real one knows the order it was handed.
+  app.post('/dev/pay/order', async (request, reply) => {
+    const fields = requestFields(request);
+    const orderId = fields.order_string === undefined ? signedOrderId(ctx, fields) : undefined;
+    const order = orderId === undefined ? undefined : await ctx.db.get<{ title: string; price_cents: number }>(
+      'select p.title, p.price_cents from orders o join products p on p.product_id = o.product_id where o.id = ?', orderId);
+    if (!order) return answer(reply, '404', '订单不存在');
+    return answer(reply, '200', '操作成功！', { title: order.title, amount: yuanText(Number(order.price_cents)) });
   });
 
   app.post('/dev/onetap/token', async (request, reply) => {

@@ -32,6 +32,14 @@ describe('orders', () => {
     expect(data).not.toHaveProperty('sign_order_info');
   });
 
+  it('the WeChat simulator learns what a signed order costs, as the real app knows its order; a wrong signature learns nothing', async () => {
+    const { data } = await server.get('/pay/buygold', { type: '2', product_id: 'gold_360' }, token);
+    const order = async (fields: Record<string, string>) =>
+      (await (await fetch(`${server.apiUrl}/dev/pay/order`, { method: 'POST', body: new URLSearchParams(fields) })).json()) as Record<string, unknown>;
+    expect(await order({ order_id: data.order_id, sign: data.sign })).toMatchObject({ code: '200', data: { amount: '30.00', title: expect.stringMatching(/\S/) } });
+    expect(await order({ order_id: data.order_id, sign: 'x'.repeat(64) })).toEqual({ code: '404', msg: '订单不存在' });
+  });
+
   it.each([
     [{ type: '3', product_id: 'gold_60' }, '请选择支付方式'],
     [{ type: '1', product_id: '' }, '请选择充值金额'],

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
 import { ok, refuse } from '../http/envelope';
 import { choice } from '../http/fields';
-import { formatCoins } from '../money';
+import { formatCoins, yuanText } from '../money';
 import { requireUser } from '../auth/users';
 import { attemptsSoFar, countAttempt, HOUR_MS } from '../auth/attempt_counts';
 import { CUSTOM_AGENT_INTRO, introView } from '../web_host/intro_frames';
@@ -19,17 +19,13 @@ const RECHARGE_TYPES = [
 const WECHAT_APP_ID = 'wx0lumora0sim0000';
 const WECHAT_PARTNER_ID = '1900000000';
 
-function yuan(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
-
 function packageRow(product: ProductRecord): Record<string, string> {
   return {
     id: String(product.id),
     product_id: product.product_id,
     title: product.title,
-    price: yuan(product.price_cents),
-    old_price: yuan(product.old_price_cents),
+    price: yuanText(product.price_cents),
+    old_price: yuanText(product.old_price_cents),
     name: product.name,
     content: product.content,
     type: product.kind === 'gold' ? '1' : '2',
@@ -56,7 +52,7 @@ function orderAnswer(ctx: AppContext, orderId: string, product: ProductRecord, p
       app_id: 'lumora-sim',
       out_trade_no: orderId,
       subject: product.title,
-      total_amount: yuan(product.price_cents),
+      total_amount: yuanText(product.price_cents),
       notify_url: notifyUrl,
     };
     const orderString = new URLSearchParams({ ...fields, sign: alipaySignature(ctx, fields) }).toString();

@@ -45,7 +45,7 @@ describe('a withdrawal', () => {
     expect(answer.msg).toBe('提现申请已提交，请等待到账');
     expect(answer.headers.get('access-control-allow-origin')).toBe(server.webUrl);
     expect(await earnings(token)).toBe('1.84');
-    expect((await bills(token))[0]).toMatchObject({ name: '收益提现 10.50元', gold: '-105' });
+    expect((await bills(token))[0]).toMatchObject({ name: '收益提现 10.50元', gold: '-10.50元' });
     expect((await bills(token))[0]!.des).toMatch(/^提现至支付宝 138\*\*\*\*8000 · /);
 
     const info = await call('/withdraw/info', { token });

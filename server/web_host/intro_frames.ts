@@ -1,6 +1,7 @@
 // The size at which the app embeds each introduction page, declared by the configuration as a
 // width and height of the page's own canvas (750 wide: twice the app's 375 design units). Each
-// page's content fits its frame at 375 units wide; a journey measures it.
+// page draws its content in shares of its width, so it fits its frame at every phone width; a
+// journey measures it from 320 to 430.
 
 export interface IntroFrame {
   path: string;

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -346,6 +347,22 @@ describe('the operator on its pages', () => {
     const { body } = await request('/kefu.html');
     for (const topic of ['充值', '创作收益', '智能体审核', '青少年模式', '账号注销']) expect(body).toContain(`<h2>${topic}</h2>`);
     expect(body).toContain('客服邮箱 help@example.com');
+  });
+
+  // The screens, tabs, buttons and marks a user finds in the app, and the withdrawal page's own list.
+  const PLACES_IN_THE_APP = [
+    '我的', '我的智能体', '设置', '青少年模式', '注销账号', '提现', '我的收益', '创建我的智能体赚钱', '审核中', '驳回', '编辑',
+    '消耗明细', '智能体定制兑换码', '提现记录',
+  ];
+
+  it('sends people only to places the app has, and tells them only what works there', async () => {
+    const dir = new URL('./pages/', import.meta.url);
+    const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => /\.(html|js)$/.test(name));
+    const named = files.flatMap((name) => [...readFileSync(new URL(name, dir), 'utf8').matchAll(/「([^」]+)」/g)].map((match) => [name, match[1]!]));
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter(([, place]) => !PLACES_IN_THE_APP.includes(place!))).toEqual([]);
+    // "我的" has no pull-down refresh: it reads the user again when shown again.
+    expect((await request('/kefu.html')).body).not.toContain('下拉');
   });
 
   it('shows the customer-service telephone only when one is set', async () => {

@@ -6,6 +6,7 @@ import type { Fields } from '../http/fields';
 import { chinaDay } from '../chat/charging';
 import { generatedImagePath } from '../images/image_paths';
 import { formatYuan, MILLI_PER_FEN } from '../money';
+import { insertBill } from '../pay/bills';
 import type { UserRow } from '../auth/users';
 
 export const MIN_WITHDRAW_FEN = 1000;
@@ -98,7 +99,10 @@ export async function applyWithdrawal(ctx: AppContext, user: UserRow, request: W
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw refuse.tooMany(MSG.daily);
       throw error;
     }
-    await db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', user.id, `收益提现 ${formatYuan(amount)}元`, `提现至支付宝 ${maskAccount(request.account)}`, -amount, generatedImagePath('bill', 'withdraw'), now);
+    await insertBill(db, {
+      userId: user.id, name: `收益提现 ${formatYuan(amount)}元`, des: `提现至支付宝 ${maskAccount(request.account)}`,
+      milli: -amount, unit: 'yuan', img: generatedImagePath('bill', 'withdraw'), at: now,
+    });
     return id;
   });
 }
@@ -146,7 +150,7 @@ export async function returnWithdrawal(ctx: AppContext, id: number, reason: stri
     if (settled.changes !== 1) return false;
     const { user_id: userId, amount_milli: amount } = (await db.get<{ user_id: number; amount_milli: number }>('select user_id, amount_milli from withdrawals where id = ?', id))!;
     await db.run('update users set earnings_milli = earnings_milli + ? where id = ?', amount, userId);
-    await db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', userId, `提现退回 ${formatYuan(amount)}元`, `退回原因：${reason}`, amount, generatedImagePath('bill', 'withdraw'), now);
+    await insertBill(db, { userId, name: `提现退回 ${formatYuan(amount)}元`, des: `退回原因：${reason}`, milli: amount, unit: 'yuan', img: generatedImagePath('bill', 'withdraw'), at: now });
     return true;
   });
 }

@@ -19,7 +19,7 @@ describe('the simulated payment apps', () => {
     ['失败', true, -1, 4000],
   ] as const)('"%s" (server confirms: %s) reports WeChat %s and Alipay %s', async (answer, confirms, weChatCode, alipayCode) => {
     const confirmed: Record<string, string>[] = [];
-    const sim = new SimulatedPay(async (fields) => (confirmed.push(fields), confirms));
+    const sim = new SimulatedPay(async (fields) => (confirmed.push(fields), confirms), async () => undefined);
     const codes: number[] = [];
     const wx = sim.wechat.onResponse((resp) => codes.push(resp.errCode));
     const ali = sim.alipay.onPayResult((result) => codes.push(result.resultStatus ?? NaN));
@@ -38,9 +38,18 @@ describe('the simulated payment apps', () => {
     expect(confirmed).toEqual(answer === '支付成功' ? [{ order_id: 'order-7', sign: 'sig-7' }, { order_string: orderString }] : []);
   });
 
+  it('shows on the WeChat sheet the amount and title of the order WeChat was handed, as Alipay shows its own', async () => {
+    const asked: Record<string, string>[] = [];
+    const sim = new SimulatedPay(async () => true, async (fields) => (asked.push(fields), { title: '360智币', amount: '30.00' }));
+    await sim.wechat.payWithWeChat(weChatRequest);
+    expect(asked).toEqual([{ order_id: 'order-7', sign: 'sig-7' }]);
+    expect(sim.sheet).toMatchObject({ channel: 'wechat', summary: '360智币', amount: '30.00' });
+    await sim.answer('取消');
+  });
+
   it('answers a sheet once: a second tap, or a tap on a closed sheet, confirms nothing more', async () => {
     const confirm = vi.fn(async () => true);
-    const sim = new SimulatedPay(confirm);
+    const sim = new SimulatedPay(confirm, async () => undefined);
     const codes: number[] = [];
     sim.wechat.onResponse((resp) => codes.push(resp.errCode));
     await sim.wechat.payWithWeChat(weChatRequest);

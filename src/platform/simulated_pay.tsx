@@ -29,6 +29,26 @@ export const confirmOnServer = (apiBaseUrl: string = settings.apiBaseUrl): Confi
   }
 };
 
+/** What a signed WeChat order is for, as the reference server keeps it; undefined when unknown or unreachable. */
+export type LookUpOrder = (fields: Record<string, string>) => Promise<{ title?: string; amount?: string } | undefined>;
+
+export const orderOnServer = (apiBaseUrl: string = settings.apiBaseUrl): LookUpOrder => async (fields) => {
+  try {
+    const response = await fetch(`${apiBaseUrl}dev/pay/order`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    if (!response.ok) return undefined;
+    const answer = (await response.json()) as { code?: unknown; data?: { title?: unknown; amount?: unknown } };
+    if (String(answer.code) !== '200') return undefined;
+    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+    return { title: text(answer.data?.title), amount: text(answer.data?.amount) };
+  } catch {
+    return undefined;
+  }
+};
+
 /** What the sheet shows and what it pays. */
 export interface SheetOrder {
   channel: PayChannel;
@@ -60,7 +80,10 @@ export class SimulatedPay {
   private readonly alipayStream = new ResultStream<AlipayResult>();
   private openSheet: OpenSheet | undefined;
 
-  constructor(private readonly confirm: ConfirmOrder = confirmOnServer()) {
+  constructor(
+    private readonly confirm: ConfirmOrder = confirmOnServer(),
+    private readonly lookUp: LookUpOrder = orderOnServer(),
+  ) {
     const sim = this;
     this.wechat = {
       async registerApi() {
@@ -70,7 +93,9 @@ export class SimulatedPay {
         return sim.weChatInstalled;
       },
       async payWithWeChat(request: WeChatPayRequest) {
-        sim.show(weChatOrder(request), (paid, answer) =>
+        // The request carries no amount: WeChat shows the one of the order it prepared.
+        const details = await sim.lookUp({ order_id: request.prepayId, sign: request.sign });
+        sim.show(weChatOrder(request, details), (paid, answer) =>
           sim.weChatStream.emit({ errCode: answer === '取消' ? -2 : paid ? 0 : -1 }),
         );
       },
@@ -141,10 +166,11 @@ export class SimulatedPay {
   }
 }
 
-function weChatOrder(request: WeChatPayRequest): SheetOrder {
+function weChatOrder(request: WeChatPayRequest, details: { title?: string; amount?: string } | undefined): SheetOrder {
   return {
     channel: 'wechat',
-    summary: `订单 ${request.prepayId}`,
+    summary: details?.title ?? `订单 ${request.prepayId}`,
+    amount: details?.amount,
     confirmFields: { order_id: request.prepayId, sign: request.sign },
   };
 }

@@ -54,9 +54,12 @@ function GrowingMarkdown({ logic }: { logic: AnimQaTextLogic }) {
   blocks.current ??= new MarkdownBlocks();
   const markdown = blocks.current;
   markdown.advance(logic.shownText);
-  // While the answer is revealed its last block is cut off: marks still open are closed for the eye.
-  const open = logic.revealing ? closeOpenMarks(markdown.open) : markdown.open;
-  const { finished, references } = markdown;
+  // While the answer is revealed its last block is cut off: what is still being written is held
+  // back and marks still open are closed for the eye; once it has ended, it is drawn as it is.
+  const { revealing } = logic;
+  const open = revealing ? closeOpenMarks(markdown.openWhileStreaming) : markdown.open;
+  const references = revealing ? markdown.referencesWhileStreaming : markdown.references;
+  const { finished } = markdown;
   return (
     <>
       <FinishedBlocks blocks={finished} references={references} />

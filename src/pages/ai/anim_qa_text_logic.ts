@@ -156,7 +156,8 @@ export class AnimQaTextLogic extends Logic {
     this.revealTimer = undefined;
     if (this.isClosed || this.refusal) return this.stopScrollTimer();
     const { fullText } = this;
-    if (fullText !== '' && this.shownText.length < fullText.length) {
+    const grows = fullText !== '' && this.shownText.length < fullText.length;
+    if (grows) {
       let length = this.shownText.length + 1;
       // Never show half of a character made of two code units.
       if (isHighSurrogate(fullText.charCodeAt(length - 1)) && length < fullText.length) length++;
@@ -165,8 +166,10 @@ export class AnimQaTextLogic extends Logic {
     }
     // A stream that failed is over too: once what came is shown, the reveal stops.
     const over = this.answer.status !== 'streaming';
-    if (!over || this.shownText.length < this.fullText.length) this.readAnswer();
-    else this.stopScrollTimer();
+    if (!over || this.shownText.length < this.fullText.length) return this.readAnswer();
+    this.stopScrollTimer();
+    // The end came after the last character was shown: the view still draws it as arriving.
+    if (!grows) this.update();
   }
 
   private stopScrollTimer(): void {

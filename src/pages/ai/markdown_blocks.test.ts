@@ -58,6 +58,37 @@ describe('MarkdownBlocks', () => {
   });
 });
 
+describe('MarkdownBlocks while the answer is still arriving', () => {
+  it.each([
+    ['a header row waiting for its delimiter row', '说明\n\n| a | b |\n|--', ''],
+    ['a header row whose line has ended', '| a | b |\n', ''],
+    ['pipe rows under a paragraph', '段落\n| a |', '段落\n'],
+    ['a body row of a table', '| a |\n|---|\n| 1', '| a |\n|---|\n| 1'],
+    ['a body row of a table after finished blocks', '甲\n\n乙\n\n| a |\n|---|\n| 1', '| a |\n|---|\n| 1'],
+    ['pipe rows that stayed a paragraph', '| a |\n正文', '| a |\n正文'],
+    ['pipe rows ended by a blank line', '| a |\n\n', '| a |\n\n'],
+    ['a definition being written', '见[文档][1]。\n\n[1]: https://exa', '见[文档][1]。\n\n'],
+    ['a definition whose line has ended', '[1]: https://example.com/doc\n', '[1]: https://example.com/doc\n'],
+    ['a definition whose address is on the line being written', '[1]:\n  https://exa', '[1]:\n'],
+  ])('holds back %s', (_, text, shown) => {
+    const blocks = new MarkdownBlocks();
+    blocks.advance(text);
+    expect(blocks.openWhileStreaming).toBe(shown);
+  });
+
+  it('binds a label only once its definition has ended, and keeps the same definitions object meanwhile', () => {
+    const blocks = new MarkdownBlocks();
+    blocks.advance('见[文档][1]。\n\n[0]: https://example.com/0\n[1]: https://example.com');
+    const settled = blocks.referencesWhileStreaming;
+    expect(Object.keys(settled)).toEqual(['0']);
+    blocks.advance('见[文档][1]。\n\n[0]: https://example.com/0\n[1]: https://example.com/d');
+    expect(blocks.referencesWhileStreaming).toBe(settled);
+    expect(blocks.references['1']!.href).toBe('https://example.com/d');
+    blocks.advance('见[文档][1]。\n\n[0]: https://example.com/0\n[1]: https://example.com/doc\n');
+    expect(blocks.referencesWhileStreaming['1']!.href).toBe('https://example.com/doc');
+  });
+});
+
 describe('renderMarkdown', () => {
   it.each([
     ['a script tag', '<script>alert(1)</script>', /<script/],

@@ -50,15 +50,21 @@ export type References = Record<string, { href: string; title: string }>;
 
 /**
  * Parses `source` after a text that defined `references` (an earlier definition of a label wins);
- * yields the lines where its top-level blocks start and every definition known at its end.
+ * yields the lines where its top-level blocks start, the lines its top-level tables span (end exclusive)
+ * and every definition known at its end.
  */
-export function parseBlocks(source: string, references: References): { blockLines: number[]; references: References } {
+export function parseBlocks(
+  source: string,
+  references: References,
+): { blockLines: number[]; tableLines: [number, number][]; references: References } {
   const env: { references: References } = { references: { ...references } };
   const tokens: Token[] = [];
   // Line ends as the whole parse reads them, so that line numbers match.
   md.block.parse(source.replace(/\r\n?/g, '\n'), md, env, tokens);
-  const blockLines = tokens.filter((token) => token.level === 0 && token.nesting !== -1 && token.map).map((token) => token.map![0]);
-  return { blockLines, references: env.references };
+  const topLevel = tokens.filter((token) => token.level === 0 && token.nesting !== -1 && token.map);
+  const blockLines = topLevel.map((token) => token.map![0]);
+  const tableLines = topLevel.filter((token) => token.type === 'table_open').map((token) => token.map as [number, number]);
+  return { blockLines, tableLines, references: env.references };
 }
 
 /** The HTML of Markdown text; `references` are the definitions of the whole answer it belongs to. */

@@ -1,6 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
-import { accentColor } from '../../base/ui/accent_color';
+import { WideButton } from '../../base/ui/wide_button';
 import { resource } from '../../base/ui/resources';
 import { usePageLogic } from '../../platform/use_page_logic';
 import type { ChargeLogic } from './charge_logic';
@@ -11,19 +11,11 @@ export function ChargePage() {
   const logic = usePageLogic<ChargeLogic>();
   const info = logic.rechargeInfo;
   const bills = ButtonWidget.text('消耗明细', () => logic.openBills(), '#333333', { fontSize: 14, padding: [0, 16] });
-  const pay = ButtonWidget.text('立即充值', () => void logic.requestAndPurchase(), '#FFFFFF', {
-    className: 'me-wide-button',
-    backgroundColor: accentColor,
-    borderRadius: 25,
-    height: 50,
-    fontSize: 16,
-    fontWeight: 'bold',
-  });
   return (
     <BaseScaffold
       title="充值"
       actions={bills}
-      bottom={<div className="me-bottom-bar">{pay}</div>}
+      bottom={<WideButton label="立即充值" onTap={() => void logic.requestAndPurchase()} />}
       body={
         info && (
           <div className="me-scroll">

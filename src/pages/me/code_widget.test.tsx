@@ -32,6 +32,14 @@ function show() {
 }
 
 describe('CodeWidget', () => {
+  it('has the focus once shown, so the first digit goes into the first box', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const { field, changes } = show();
+    expect(document.activeElement).toBe(field);
+    fireEvent.input(document.activeElement!, { target: { value: '7' } });
+    expect(changes).toEqual(['7']);
+  });
+
   it('takes a pasted code whole, drops letters, and hands over every change including a backspace', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const { controller, changes, field } = show();

@@ -17,7 +17,7 @@ function pxPerUnit(): number {
   return (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 100) / 100;
 }
 
-/** A row of digit boxes over one transparent numeric field; a tap on the row brings up the keyboard. */
+/** A row of digit boxes over one transparent numeric field, focused when shown; a tap on the row brings up the keyboard. */
 export function CodeWidget(props: CodeWidgetProps) {
   const { controller, onChanged, label, ...settings } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
@@ -25,6 +25,10 @@ export function CodeWidget(props: CodeWidgetProps) {
   const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+
+  // The page is there to take the code: the first box takes the digits without a tap first.
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -54,6 +58,7 @@ export function CodeWidget(props: CodeWidgetProps) {
     <div className="code-widget" ref={box} style={{ height: du(settings.height) }}>
       <canvas className="code-widget-canvas" ref={canvas} aria-hidden="true" />
       <input
+        ref={field}
         className="code-widget-input"
         type="text"
         inputMode="numeric"

@@ -1,6 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { ButtonWidget } from '../../base/ui/button_widget';
-import { accentColor } from '../../base/ui/accent_color';
+import { WideButton } from '../../base/ui/wide_button';
 import { resource } from '../../base/ui/resources';
 import { usePageLogic } from '../../platform/use_page_logic';
 import type { DeleteAccountLogic } from './delete_account_logic';
@@ -21,16 +20,7 @@ export function DeleteAccountPage() {
     <BaseScaffold
       title=" "
       bottom={
-        <div className="me-bottom-bar">
-          {ButtonWidget.text('确定注销', () => logic.confirmDelete(), '#FFFFFF', {
-            className: 'me-wide-button',
-            backgroundColor: accentColor,
-            borderRadius: 25,
-            height: 50,
-            fontSize: 16,
-            fontWeight: 'bold',
-          })}
-        </div>
+        <WideButton label="确定注销" onTap={() => logic.confirmDelete()} />
       }
       body={
         <div className="me-scroll delete-page">
@@ -43,6 +33,7 @@ export function DeleteAccountPage() {
             </section>
           ))}
           <div className="delete-agreement">
+            {/* The words toggle the box too: the icon alone is a small target. */}
             <button
               type="button"
               className="delete-check"
@@ -52,8 +43,8 @@ export function DeleteAccountPage() {
               onClick={() => logic.clickAgreeProtocol()}
             >
               <img src={resource(logic.agreed ? 'ic_check_sel.png' : 'ic_check.png')} alt="" />
+              <span>我已阅读并同意</span>
             </button>
-            <span>我已阅读并同意</span>
             <button type="button" className="me-link" onClick={() => logic.openNotice()}>
               《注销账号须知》
             </button>

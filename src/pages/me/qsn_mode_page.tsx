@@ -1,6 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { ButtonWidget } from '../../base/ui/button_widget';
-import { accentColor } from '../../base/ui/accent_color';
+import { WideButton } from '../../base/ui/wide_button';
 import { resource } from '../../base/ui/resources';
 import { usePageLogic } from '../../platform/use_page_logic';
 import type { QsnModeLogic } from './qsn_mode_logic';
@@ -18,16 +17,7 @@ export function QsnModePage() {
     <BaseScaffold
       title=" "
       bottom={
-        <div className="me-bottom-bar">
-          {ButtonWidget.text(logic.offFlag ? '开启青少年模式' : '关闭青少年模式', () => void logic.openPassword(), '#FFFFFF', {
-            className: 'me-wide-button',
-            backgroundColor: accentColor,
-            borderRadius: 25,
-            height: 50,
-            fontSize: 16,
-            fontWeight: 'bold',
-          })}
-        </div>
+        <WideButton label={logic.offFlag ? '开启青少年模式' : '关闭青少年模式'} onTap={() => void logic.openPassword()} />
       }
       body={
         <div className="me-scroll qsn-page">

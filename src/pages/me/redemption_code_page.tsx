@@ -1,6 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { ButtonWidget } from '../../base/ui/button_widget';
-import { accentColor } from '../../base/ui/accent_color';
+import { WideButton } from '../../base/ui/wide_button';
 import { usePageLogic } from '../../platform/use_page_logic';
 import type { RedemptionCodeLogic } from './redemption_code_logic';
 import './me.css';
@@ -22,16 +21,7 @@ export function RedemptionForm({ code, onCode, onSubmit }: RedemptionFormProps) 
     <BaseScaffold
       title="智能体定制兑换码"
       bottom={
-        <div className="me-bottom-bar">
-          {ButtonWidget.text('提交', onSubmit, '#FFFFFF', {
-            className: 'me-wide-button',
-            backgroundColor: accentColor,
-            borderRadius: 25,
-            height: 50,
-            fontSize: 16,
-            fontWeight: 'bold',
-          })}
-        </div>
+        <WideButton label="提交" onTap={onSubmit} />
       }
       body={
         <div className="me-scroll redeem-page">

@@ -1,6 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { ButtonWidget } from '../../base/ui/button_widget';
-import { accentColor } from '../../base/ui/accent_color';
+import { WideButton } from '../../base/ui/wide_button';
 import { resource } from '../../base/ui/resources';
 import { usePageLogic } from '../../platform/use_page_logic';
 import type { UserLogic } from './user_logic';
@@ -13,16 +12,7 @@ export function UserPage() {
     <BaseScaffold
       title="我的"
       bottom={
-        <div className="me-bottom-bar">
-          {ButtonWidget.text('提交', () => void logic.updateUserName(), '#FFFFFF', {
-            className: 'me-wide-button',
-            backgroundColor: accentColor,
-            borderRadius: 25,
-            height: 50,
-            fontSize: 16,
-            fontWeight: 'bold',
-          })}
-        </div>
+        <WideButton label="提交" onTap={() => void logic.updateUserName()} />
       }
       body={
         <div className="me-scroll user-page">

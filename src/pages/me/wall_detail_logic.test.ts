@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { insertBill } from '../../../server/pay/bills';
 import { startAccountApp } from '../../../test/account_harness';
 import { startReferenceServer, type ReferenceServer } from '../../../test/reference_server';
 import type { WallDetailLogic } from './wall_detail_logic';
@@ -19,7 +20,7 @@ async function billPage(mobile: string, count: number, args?: unknown) {
   const uid = Number((await reference.get('/user/me', {}, token)).data.uid);
   await reference.db.run('delete from bills where user_id = ?', uid);
   for (let i = 1; i <= count; i++) {
-    await reference.db.run('insert into bills (user_id, name, des, gold_milli, img, created_at) values (?, ?, ?, ?, ?, ?)', uid, `账单${i}`, '提问消耗', -1000 * i, '', Date.now());
+    await insertBill(reference.db, { userId: uid, name: `账单${i}`, des: '提问消耗', milli: -1000 * i, unit: 'coin', img: '', at: Date.now() });
   }
   const app = await startAccountApp({ baseUrl: `${reference.apiUrl}/`, token });
   const { logic } = await app.open<WallDetailLogic>('/wallDetailPage', args);
@@ -33,7 +34,7 @@ describe('WallDetailLogic', () => {
     const { logic } = await billPage('13400000001', 12, { title: '消耗明细' });
     expect(logic.title).toBe('消耗明细');
     expect(logic.dataList.map((row) => row.name)).toEqual(Array.from({ length: 10 }, (_, i) => `账单${12 - i}`));
-    expect([logic.dataList[0]?.gold, logic.hasMore]).toEqual(['-12', true]);
+    expect([logic.dataList[0]?.gold, logic.hasMore]).toEqual(['-12智币', true]);
     await logic.loadMoreData();
     expect(logic.dataList.map((row) => row.name).slice(10)).toEqual(['账单2', '账单1']);
     expect([logic.hasMore, logic.refreshController.footer]).toEqual([false, 'noMore']);

@@ -22,7 +22,8 @@ export class AnalysisLogic extends Logic {
       ['用户数量', agent?.user_num ?? '0'],
       ['点赞数量', agent?.like_num ?? '0'],
       ['使用数量', agent?.num ?? ''],
-      ['智能体收益', agent?.total ?? ''],
+      // What its creator earned from it, counted in yuan as the creator's earnings are.
+      ['智能体收益', agent?.total ? `${agent.total}元` : ''],
     ];
   }
 }

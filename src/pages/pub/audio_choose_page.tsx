@@ -4,7 +4,8 @@ import type { AudioItemDataRows } from '../../entity/audio_item_entity';
 import { usePageLogic } from '../../platform/use_page_logic';
 import { LoadMoreList } from '../home/load_more_list';
 import type { AudioChooseLogic } from './audio_choose_logic';
-import { Arrow, WideButton } from './pub_widgets';
+import { WideButton } from '../../base/ui/wide_button';
+import { Arrow } from './pub_widgets';
 import './pub.css';
 
 interface AudioListItemViewProps {

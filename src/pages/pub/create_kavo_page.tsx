@@ -7,7 +7,8 @@ import { resource } from '../../base/ui/resources';
 import { TextWidget } from '../../base/ui/text_widget';
 import { usePageLogic } from '../../platform/use_page_logic';
 import type { CreateKavoLogic } from './create_kavo_logic';
-import { Arrow, Card, WideButton } from './pub_widgets';
+import { WideButton } from '../../base/ui/wide_button';
+import { Arrow, Card } from './pub_widgets';
 import './pub.css';
 
 const desHint =

@@ -1,5 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
+import { WideButton } from '../../base/ui/wide_button';
 import { accentColor } from '../../base/ui/accent_color';
 import { resource } from '../../base/ui/resources';
 import { TextWidget } from '../../base/ui/text_widget';
@@ -104,14 +105,7 @@ export function PubPage({ shown = true }: TabPageProps) {
           )}
         </LoadMoreList>
         <div className="pub-create-float">
-          {ButtonWidget.text('创建我的智能体赚钱', () => void logic.showCreatePage(), '#FFFFFF', {
-            className: 'pub-wide-button',
-            backgroundColor: accentColor,
-            borderRadius: 25,
-            height: 50,
-            fontSize: 16,
-            fontWeight: 'bold',
-          })}
+          <WideButton label="创建我的智能体赚钱" onTap={() => void logic.showCreatePage()} />
         </div>
       </div>
     );

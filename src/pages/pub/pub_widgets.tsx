@@ -1,27 +1,9 @@
 import type { ReactNode } from 'react';
-import { ButtonWidget } from '../../base/ui/button_widget';
-import { accentColor } from '../../base/ui/accent_color';
 import { LazyImage } from '../../base/ui/lazy_image';
 import { resource } from '../../base/ui/resources';
 import { TextWidget } from '../../base/ui/text_widget';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import './pub.css';
-
-/** The wide dark button at the bottom of a page. */
-export function WideButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <div className="pub-wide-button-row">
-      {ButtonWidget.text(label, onTap, '#FFFFFF', {
-        className: 'pub-wide-button',
-        backgroundColor: accentColor,
-        borderRadius: 25,
-        height: 50,
-        fontSize: 16,
-        fontWeight: 'bold',
-      })}
-    </div>
-  );
-}
 
 /** A white rounded box of the page. */
 export function Card({ children, className }: { children: ReactNode; className?: string }) {

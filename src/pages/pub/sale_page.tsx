@@ -1,5 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
+import { WideButton } from '../../base/ui/wide_button';
 import { accentColor } from '../../base/ui/accent_color';
 import { DESIGN_WIDTH, du } from '../../platform/screen_units';
 import { usePageLogic } from '../../platform/use_page_logic';
@@ -19,16 +20,7 @@ export function SalePage() {
     <BaseScaffold
       title=" "
       bottom={
-        <div className="me-bottom-bar">
-          {ButtonWidget.text('立即支付', () => void logic.requestAndBuy(), '#FFFFFF', {
-            className: 'me-wide-button',
-            backgroundColor: accentColor,
-            borderRadius: 25,
-            height: 50,
-            fontSize: 16,
-            fontWeight: 'bold',
-          })}
-        </div>
+        <WideButton label="立即支付" onTap={() => void logic.requestAndBuy()} />
       }
       body={
         offer && (

@@ -98,12 +98,12 @@ describe('ShareLogic', () => {
 
 describe('AnalysisLogic', () => {
   it('shows the row\'s figures, "0" for missing users and likes', () => {
-    const logic = new AnalysisLogic(agent({ num: '120', total: '36.5' }));
+    const logic = new AnalysisLogic(agent({ num: '120', total: '3.65' }));
     expect(logic.figures).toEqual([
       ['用户数量', '0'],
       ['点赞数量', '0'],
       ['使用数量', '120'],
-      ['智能体收益', '36.5'],
+      ['智能体收益', '3.65元'],
     ]);
     expect(new AnalysisLogic(agent({ user_num: '8', like_num: '3' })).figures.slice(0, 2)).toEqual([
       ['用户数量', '8'],

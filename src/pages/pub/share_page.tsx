@@ -5,7 +5,8 @@ import { accentColor } from '../../base/ui/accent_color';
 import { TextWidget } from '../../base/ui/text_widget';
 import { paintQr, type QrMatrix } from '../../platform/qr_code';
 import { usePageLogic } from '../../platform/use_page_logic';
-import { AgentCard, Card, WideButton } from './pub_widgets';
+import { WideButton } from '../../base/ui/wide_button';
+import { AgentCard, Card } from './pub_widgets';
 import type { ShareLogic } from './share_logic';
 import './pub.css';
 

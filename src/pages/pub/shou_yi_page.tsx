@@ -4,7 +4,8 @@ import { accentColor } from '../../base/ui/accent_color';
 import { resource } from '../../base/ui/resources';
 import { usePageLogic } from '../../platform/use_page_logic';
 import { AMOUNT_TILES, type ShouYiLogic } from './shou_yi_logic';
-import { Card, WideButton } from './pub_widgets';
+import { WideButton } from '../../base/ui/wide_button';
+import { Card } from './pub_widgets';
 import './pub.css';
 
 export function ShouYiPage() {

@@ -1,6 +1,7 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { usePageLogic } from '../../platform/use_page_logic';
-import { Card, WideButton } from './pub_widgets';
+import { WideButton } from '../../base/ui/wide_button';
+import { Card } from './pub_widgets';
 import type { ZfbLogic } from './zfb_logic';
 import './pub.css';
 

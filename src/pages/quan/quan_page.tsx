@@ -1,5 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { FloatingBack } from '../../base/ui/floating_back';
+import { usePageLogic, useWatch } from '../../platform/use_page_logic';
 import { WebViewFrame } from '../../platform/web_view_frame';
 import type { QuanLogic } from './quan_logic';
 import './quan_page.css';
@@ -7,11 +8,14 @@ import './quan_page.css';
 /** Full screen inside the safe area, without a title bar; nothing is shown until the address is ready. */
 export function QuanPage() {
   const logic = usePageLogic<QuanLogic>();
+  useWatch(logic.webView);
   return (
     <BaseScaffold
       body={
         <div className="quan-page">
           {logic.webView.url !== '' && <WebViewFrame controller={logic.webView} title="社区" background="#E0EDF9" />}
+          {/* A page the frame moved to has a way back to the one it came from. */}
+          {logic.webView.canGoBack() && <FloatingBack onBack={() => logic.webView.goBack()} />}
         </div>
       }
     />
