@@ -109,7 +109,7 @@ describe('withdrawals', () => {
     expect((await server.get('/user/me', {}, request.token)).data.money).toBe('20.00');
     expect((await withdrawalRows(request.token))[0]).toMatchObject({ state: 'returned', state_text: '已退回', reason: '支付宝账号与实名不符' });
     const bills = (await server.get('/pay/bill', { page: '1' }, request.token)).data.rows as { name: string; des: string; gold: string }[];
-    expect(bills[0]).toMatchObject({ name: '提现退回 12.34元', gold: '+123.4' });
+    expect(bills[0]).toMatchObject({ name: '提现退回 12.34元', gold: '+12.34元' });
     expect(bills[0].des).toContain('支付宝账号与实名不符');
     // The balance equals its bills: the sign-up gift aside, withdrawal and return cancel out.
     const { sum } = (await server.db.get<{ sum: number }>("select sum(gold_milli) as sum from bills where user_id = ? and name like '%提现%'", request.uid))!;
@@ -189,7 +189,7 @@ describe('users', () => {
     expect((await ops.post('/users/adjust', { uid: String(user.uid), direction: 'add', amount: '5', reason: '补偿' })).status).toBe(303);
     expect(Number(await gold())).toBe(start + 5);
     const bills = (await server.get('/pay/bill', { page: '1' }, user.token)).data.rows as { name: string; des: string; gold: string }[];
-    expect(bills[0]).toMatchObject({ gold: '+5' });
+    expect(bills[0]).toMatchObject({ gold: '+5智币' });
     expect(bills[0].des).toContain('补偿');
 
     const tooMuch = await ops.post('/users/adjust', { uid: String(user.uid), direction: 'subtract', amount: String(start + 6), reason: '扣回' });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 import { foldAgentTallies } from './agent_figures';
+import { formatYuan } from '../money';
 
 let server: ReferenceServer;
 beforeAll(async () => {
@@ -47,7 +48,7 @@ describe("a popular agent's figures", () => {
     };
     const questionCount = ASKERS * QUESTIONS_EACH;
     // Each paid question earns the creator 0.9 coin: the top of the sales ranking.
-    const exact = { num: String(questionCount), user_num: String(ASKERS), total: String(questionCount * 0.9) };
+    const exact = { num: String(questionCount), user_num: String(ASKERS), total: formatYuan(questionCount * 900) };
     // The last settlements follow the streams' ends by a moment.
     await expect.poll(shown).toEqual({ info: exact, ranked: exact });
 
