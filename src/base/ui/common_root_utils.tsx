@@ -1,40 +1,52 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { hideKeyboard, isTapTakenByControl, useKeyboardInset } from '../../platform/keyboard';
 import { GradientBackground } from './gradient_background';
+import { OfflineNotice } from './offline_notice';
 import './base_ui.css';
 
 function hideKeyboardOnBackgroundTap(event: MouseEvent) {
   if (!isTapTakenByControl(event.target)) hideKeyboard();
 }
 
-interface PageRootProps {
+/** How a page's root stands among the others. */
+export interface PageRootRole {
+  /** Frames other pages (the tab shell): they hold the main landmark and the offline notice. */
+  holdsPages?: boolean;
+  /** Shows the bar that says the network is gone; on unless the page needs no network. */
+  offlineNotice?: boolean;
+}
+
+interface PageRootProps extends PageRootRole {
   body: ReactNode;
   appBar?: ReactNode;
   bottom?: ReactNode;
   resizeForKeyboard: boolean;
 }
 
-function PageRoot({ body, appBar, bottom, resizeForKeyboard }: PageRootProps) {
+function PageRoot({ body, appBar, bottom, resizeForKeyboard, holdsPages = false, offlineNotice = !holdsPages }: PageRootProps) {
   const keyboard = useKeyboardInset();
+  // The page is the main landmark, title bar and bottom bar included: nothing of it lies outside one.
+  const Root = holdsPages ? 'div' : 'main';
   return (
     <GradientBackground>
-      <div
+      <Root
         className="lm-page-root"
         style={{ paddingBottom: resizeForKeyboard && keyboard > 0 ? `${keyboard}px` : undefined }}
         onClick={hideKeyboardOnBackgroundTap}
       >
         {appBar}
+        {offlineNotice && <OfflineNotice atTop={!appBar} />}
         <div className={appBar ? 'lm-page-body' : 'lm-page-body lm-page-body-inset'}>{body}</div>
         {bottom === undefined ? undefined : <div className="lm-page-bottom">{bottom}</div>}
-      </div>
+      </Root>
     </GradientBackground>
   );
 }
 
 export const CommonRootUtils = {
   /** The page over the app background; without an app bar the body keeps clear of the side insets. */
-  buildRoot(body: ReactNode, appBar: ReactNode | undefined, bottom: ReactNode | undefined, resizeForKeyboard: boolean) {
-    return <PageRoot body={body} appBar={appBar} bottom={bottom} resizeForKeyboard={resizeForKeyboard} />;
+  buildRoot(body: ReactNode, appBar: ReactNode | undefined, bottom: ReactNode | undefined, resizeForKeyboard: boolean, role: PageRootRole = {}) {
+    return <PageRoot body={body} appBar={appBar} bottom={bottom} resizeForKeyboard={resizeForKeyboard} {...role} />;
   },
 
   /** A transparent bar, 55 high, with the title centred between `leading` and `actions`. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useOffline } from '../../base/ui/offline_notice';
 import { useWatch } from '../../platform/use_page_logic';
 import { footerTexts, headerTexts, type FooterState, type HeaderState, type LoadMoreView } from './load_more_view';
 import './load_more_list.css';
@@ -67,8 +68,11 @@ export interface LoadMoreListProps {
  * down at the top to refresh; scroll near the end, pull up at the end or tap the footer to load
  * the next page.
  */
+export const OFFLINE_EMPTY = '没有上次的内容可显示，联网后下拉刷新';
+
 export function LoadMoreList({ logic, children, label, className, onScroller }: LoadMoreListProps) {
   useWatch(logic);
+  const offline = useOffline();
   const scroller = useRef<HTMLDivElement>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -201,6 +205,7 @@ export function LoadMoreList({ logic, children, label, className, onScroller }: 
         </div>
       </div>
       {children}
+      {offline && logic.dataList.length === 0 && <p className="lm-lmv-offline-empty">{OFFLINE_EMPTY}</p>}
       <div className="lm-lmv-footer" data-state={footerState}>
         {footerState === 'noMore' ? null : (
           <button
