@@ -3,11 +3,11 @@ import { useRoute } from '../../platform/route_context';
 import { routeStack } from '../../platform/route_stack';
 import { ButtonWidget } from './button_widget';
 import { ButtonWidgetType } from './button_widget_type';
-import { CommonRootUtils, type PageRootRole } from './common_root_utils';
+import { CommonRootUtils, type PageRootOptions } from './common_root_utils';
 import { resource } from './resources';
 import './base_ui.css';
 
-export interface BaseScaffoldProps extends PageRootRole {
+export interface BaseScaffoldProps extends PageRootOptions {
   body?: ReactNode;
   /** Shown centred in bold; when empty, `titleWidget` is shown instead. */
   title?: string;
@@ -46,5 +46,7 @@ export function BaseScaffold(props: BaseScaffoldProps) {
       )
     : undefined;
   const { holdsPages, offlineNotice } = props;
-  return CommonRootUtils.buildRoot(props.body, appBar, props.bottom, resizeForKeyboard, { holdsPages, offlineNotice });
+  // Every page's landmark has a name, so that it differs from that of a web page shown inside it.
+  const label = props.label ?? (title.trim() || 'Lumora');
+  return CommonRootUtils.buildRoot(props.body, appBar, props.bottom, resizeForKeyboard, { holdsPages, offlineNotice, label });
 }

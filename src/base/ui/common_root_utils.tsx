@@ -8,22 +8,24 @@ function hideKeyboardOnBackgroundTap(event: MouseEvent) {
   if (!isTapTakenByControl(event.target)) hideKeyboard();
 }
 
-/** How a page's root stands among the others. */
-export interface PageRootRole {
+/** What a page's root is among the others, and its name. */
+export interface PageRootOptions {
   /** Frames other pages (the tab shell): they hold the main landmark and the offline notice. */
   holdsPages?: boolean;
   /** Shows the bar that says the network is gone; on unless the page needs no network. */
   offlineNotice?: boolean;
+  /** The name of the page's landmark. */
+  label?: string;
 }
 
-interface PageRootProps extends PageRootRole {
+interface PageRootProps extends PageRootOptions {
   body: ReactNode;
   appBar?: ReactNode;
   bottom?: ReactNode;
   resizeForKeyboard: boolean;
 }
 
-function PageRoot({ body, appBar, bottom, resizeForKeyboard, holdsPages = false, offlineNotice = !holdsPages }: PageRootProps) {
+function PageRoot({ body, appBar, bottom, resizeForKeyboard, holdsPages = false, offlineNotice = !holdsPages, label }: PageRootProps) {
   const keyboard = useKeyboardInset();
   // The page is the main landmark, title bar and bottom bar included: nothing of it lies outside one.
   const Root = holdsPages ? 'div' : 'main';
@@ -31,6 +33,7 @@ function PageRoot({ body, appBar, bottom, resizeForKeyboard, holdsPages = false,
     <GradientBackground>
       <Root
         className="lm-page-root"
+        aria-label={holdsPages ? undefined : label}
         style={{ paddingBottom: resizeForKeyboard && keyboard > 0 ? `${keyboard}px` : undefined }}
         onClick={hideKeyboardOnBackgroundTap}
       >
@@ -45,7 +48,7 @@ function PageRoot({ body, appBar, bottom, resizeForKeyboard, holdsPages = false,
 
 export const CommonRootUtils = {
   /** The page over the app background; without an app bar the body keeps clear of the side insets. */
-  buildRoot(body: ReactNode, appBar: ReactNode | undefined, bottom: ReactNode | undefined, resizeForKeyboard: boolean, role: PageRootRole = {}) {
+  buildRoot(body: ReactNode, appBar: ReactNode | undefined, bottom: ReactNode | undefined, resizeForKeyboard: boolean, role: PageRootOptions = {}) {
     return <PageRoot body={body} appBar={appBar} bottom={bottom} resizeForKeyboard={resizeForKeyboard} {...role} />;
   },
 
