@@ -11,8 +11,8 @@ const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
 /** Kept lists over one device's storage, shown to whoever `account.uid` names. */
 function device(storage = new MemoryStorage()) {
-  const account = { uid: 'A' };
-  const lists = new KeptLists(storage, () => account.uid);
+  const account = { uid: 'A', offline: true };
+  const lists = new KeptLists(storage, () => account.uid, () => account.offline);
   const names = async (key: string) => (await lists.answer(key, 'KavoListEntity', offline))?.data?.rows?.map((row) => row.name);
   return { storage, account, lists, names };
 }
@@ -39,6 +39,13 @@ describe('kept lists', () => {
     const kept = await lists.answer('rank:1', 'KavoListEntity', offline);
     expect(kept).toBeInstanceOf(KavoListEntity);
     expect(kept?.toJson()).toEqual(page(['甲', '乙']).toJson());
+  });
+
+  it('a failure with the network there (the server refused by its status) is not hidden behind the kept answer', async () => {
+    const { account, lists } = device();
+    await lists.answer('rank:1', 'KavoListEntity', () => Promise.resolve(page(['甲'])));
+    account.offline = false;
+    await expect(lists.answer('rank:1', 'KavoListEntity', () => Promise.reject(new Error('HTTP 502')))).rejects.toThrow('HTTP 502');
   });
 
   it('without a kept answer for that list, the failure goes on to the list', async () => {

@@ -1,5 +1,6 @@
 import { jsonConvert, type EntityName, type EntityTypes } from '../generated/json/json_convert_content';
 import { browserStorage } from '../platform/device_storage';
+import { networkState } from '../platform/network_state';
 import { forgetAccountPictures } from '../platform/offline/account_caches';
 import { registry } from '../platform/registry';
 import { loggedInAccount, type AccountOwner } from './kavo_store';
@@ -34,18 +35,20 @@ export class KeptLists {
   constructor(
     private readonly storage: Storage | undefined = browserStorage(),
     private readonly owner: AccountOwner = loggedInAccount,
+    // The notice says "上次的内容" exactly while this holds; a server that answered with an error is reached.
+    private readonly offline: () => boolean = () => networkState.offline,
   ) {}
 
   /**
-   * Asks the server first, always; keeps a good answer. When the request finds no way through,
-   * the answer kept for this account under `key` stands in for it, else the failure goes on.
+   * Asks the server first, always; keeps a good answer. When the request failed for want of a
+   * network, the answer kept for this account under `key` stands in for it, else the failure goes on.
    */
   async answer<N extends EntityName>(key: string, type: N, request: () => Promise<EntityTypes[N] | undefined>): Promise<EntityTypes[N] | undefined> {
     let answer: EntityTypes[N] | undefined;
     try {
       answer = await request();
     } catch (error) {
-      const kept = await this.find(key, type);
+      const kept = this.offline() ? await this.find(key, type) : undefined;
       if (kept === undefined) throw error;
       return kept;
     }
