@@ -15,7 +15,7 @@ interface Kept {
   json: unknown;
 }
 
-/** An answer that is a JSON object's text with "code" "200", as the server sends a good page. */
+/** What a kept answer needs of an entity: whether the server accepted, and its JSON. */
 interface Answer {
   code?: string;
   toJson(): unknown;
@@ -35,7 +35,7 @@ export class KeptLists {
   constructor(
     private readonly storage: Storage | undefined = browserStorage(),
     private readonly owner: AccountOwner = loggedInAccount,
-    // The notice says "上次的内容" exactly while this holds; a server that answered with an error is reached.
+    // Whether a failure was the network's: then, and only then, the offline bar says what is shown is the last.
     private readonly offline: () => boolean = () => networkState.offline,
   ) {}
 

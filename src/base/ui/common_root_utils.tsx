@@ -27,21 +27,22 @@ interface PageRootProps extends PageRootOptions {
 
 function PageRoot({ body, appBar, bottom, resizeForKeyboard, holdsPages = false, offlineNotice = !holdsPages, label }: PageRootProps) {
   const keyboard = useKeyboardInset();
-  // The page is the main landmark, title bar and bottom bar included: nothing of it lies outside one.
-  const Root = holdsPages ? 'div' : 'main';
+  // Below the title bar (the banner) the page is the main landmark, its bottom bar included.
+  const Main = holdsPages ? 'div' : 'main';
   return (
     <GradientBackground>
-      <Root
+      <div
         className="lm-page-root"
-        aria-label={holdsPages ? undefined : label}
         style={{ paddingBottom: resizeForKeyboard && keyboard > 0 ? `${keyboard}px` : undefined }}
         onClick={hideKeyboardOnBackgroundTap}
       >
         {appBar}
-        {offlineNotice && <OfflineNotice atTop={!appBar} />}
-        <div className={appBar ? 'lm-page-body' : 'lm-page-body lm-page-body-inset'}>{body}</div>
-        {bottom === undefined ? undefined : <div className="lm-page-bottom">{bottom}</div>}
-      </Root>
+        <Main className="lm-page-main" aria-label={holdsPages ? undefined : label}>
+          {offlineNotice && <OfflineNotice atTop={!appBar} />}
+          <div className={appBar ? 'lm-page-body' : 'lm-page-body lm-page-body-inset'}>{body}</div>
+          {bottom === undefined ? undefined : <div className="lm-page-bottom">{bottom}</div>}
+        </Main>
+      </div>
     </GradientBackground>
   );
 }

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { networkState } from '../../platform/network_state';
 import './offline_notice.css';
 
-export const OFFLINE_NOTICE = '网络不可用，显示的是上次的内容';
+const OFFLINE_NOTICE = '网络不可用，显示的是上次的内容';
 
 /** True while the server is out of reach; the view re-renders when that changes. */
 export function useOffline(): boolean {

@@ -38,7 +38,7 @@ function openLink(event: MouseEvent) {
   openExternalUrl(link.getAttribute('href'));
 }
 
-export const NO_NETWORK_ANSWER = '没有收到回答，请检查网络后再问一次';
+const NO_ANSWER_TEXT = '没有收到回答，请检查网络后再问一次';
 
 function WaitingDots() {
   return (
@@ -74,7 +74,7 @@ export function AnimQaText({ logic }: { logic: AnimQaTextLogic }) {
   const storedWhole = useRef(logic.finished && !logic.revealing).current;
   const longPress = useLongPress(() => logic.copyAnswer());
   const { shownText, liked } = logic;
-  if (logic.lostToNetwork) return <p className="qa-unanswered" role="status">{NO_NETWORK_ANSWER}</p>;
+  if (logic.unanswered) return <p className="qa-unanswered" role="status">{NO_ANSWER_TEXT}</p>;
   if (shownText === '') return <WaitingDots />;
   return (
     <div className="qa-answer">

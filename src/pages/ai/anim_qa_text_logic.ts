@@ -107,14 +107,14 @@ export class AnimQaTextLogic extends Logic {
     this.stop(fault ? { kind: 'fault', fault } : { kind: 'closed' });
   }
 
-  /** True when the answer never came because the server was out of reach: nothing arrived, and nothing will. */
-  get lostToNetwork(): boolean {
+  /** True when no answer came at all (no connection, a refused status, a stream closed empty), and none will. */
+  get unanswered(): boolean {
     return this.answer.status === 'failed' && this.answer.reason.kind === 'network' && this.answer.text === '';
   }
 
   private stop(input: AnswerInput): void {
     this.apply(input);
-    if (this.lostToNetwork) this.update();
+    if (this.unanswered) this.update();
   }
 
   private apply(input: AnswerInput): void {

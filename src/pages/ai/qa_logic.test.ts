@@ -143,7 +143,7 @@ describe('a question that gets no answer', () => {
       await turn.raw(null);
     }
     await until(() => answer.answer.status === 'failed', 'the failure');
-    expect(answer.lostToNetwork).toBe(lost);
+    expect(answer.unanswered).toBe(lost);
     if (lost) expect(renders).toHaveBeenCalled();
   });
 });

@@ -52,6 +52,9 @@ function StateIcon({ kind }: { kind: IconKind }) {
   );
 }
 
+/** What an empty list says while the network is gone: nothing of it was kept. */
+const OFFLINE_EMPTY = '没有上次的内容可显示，联网后下拉刷新';
+
 export interface LoadMoreListProps {
   logic: LoadMoreView<unknown>;
   /** The rows, laid out between the header and the footer. */
@@ -68,8 +71,6 @@ export interface LoadMoreListProps {
  * down at the top to refresh; scroll near the end, pull up at the end or tap the footer to load
  * the next page.
  */
-export const OFFLINE_EMPTY = '没有上次的内容可显示，联网后下拉刷新';
-
 export function LoadMoreList({ logic, children, label, className, onScroller }: LoadMoreListProps) {
   useWatch(logic);
   const offline = useOffline();
