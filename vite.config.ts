@@ -1,9 +1,9 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readEnvDefaults } from './scripts/env_defaults';
+import { BUILD_SETTINGS_FILE, buildSettingsRecord, clientSettings } from './scripts/build_settings.ts';
 
 // Preact's React layer in place of react-dom: about 20 KiB of framework for the first screen instead of 200.
 const reactOnPreact = [
@@ -15,10 +15,18 @@ const reactOnPreact = [
 
 export default defineConfig(({ mode }) => {
   // `.env.example` is the one list of defaults; `.env.[mode]`, `.env.local` and the process override it.
-  const env = { ...readEnvDefaults(), ...loadEnv(mode, process.cwd(), 'VITE_') };
+  const env = clientSettings(mode);
   return {
     plugins: [
       react(),
+      // `npm start` compares this record with the settings it would build with, and rebuilds when they differ.
+      {
+        name: 'lumora-build-settings',
+        apply: 'build',
+        generateBundle() {
+          this.emitFile({ type: 'asset', fileName: BUILD_SETTINGS_FILE, source: buildSettingsRecord(env) });
+        },
+      },
       // The offline worker (src/platform/offline/offline_worker.ts) precaches the built app; the
       // page registers it itself after the first paint, and development runs without it.
       VitePWA({
@@ -32,6 +40,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
           // The SQLite engine's wasm is about 1 MB.
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // One classic script: the module format makes the plugin ask for a deprecated output option.
+          rollupFormat: 'iife',
         },
       }),
     ],

@@ -1,10 +1,11 @@
-// Run after `cap sync android`: the Android project must hold exactly the web build in dist/,
+// Run after `cap sync android`: the Android project must hold exactly the web build of its webDir,
 // so the app never ships another version than the one the tests ran against.
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import capacitorConfig from '../capacitor.config.ts';
 
-const WEB_BUILD = 'dist';
+const WEB_BUILD = capacitorConfig.webDir ?? 'www';
 const COPY = 'android/app/src/main/assets/public';
 // Capacitor adds these two beside the web build for Cordova plugins.
 const CAPACITOR_OWN = new Set(['cordova.js', 'cordova_plugins.js']);

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUILD_SETTINGS_FILE, clientSettings, settingsDigest } from './build_settings';
+
+const WEB_HOST = 'https://web.example.test';
 
 // The test hook drives the simulated SDKs and reads the route stack: it must never ship.
 describe('the production build', () => {
@@ -13,7 +16,7 @@ describe('the production build', () => {
     outDir = await mkdtemp(join(tmpdir(), 'lumora-prod-build-'));
     // A process of its own: the test runner's NODE_ENV would make it a development build.
     await promisify(execFile)('node_modules/.bin/vite', ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...process.env, NODE_ENV: 'production', VITE_WEB_HOST: WEB_HOST },
     });
     const assets = join(outDir, 'assets');
     const files = (await readdir(assets)).filter((name) => name.endsWith('.js'));
@@ -38,5 +41,12 @@ describe('the production build', () => {
     expect(precached.some((url) => /\.wasm$/.test(url))).toBe(true);
     const entry = /src="\/(assets\/index-[^"]+\.js)"/.exec(await readFile(join(outDir, 'index.html'), 'utf8'))?.[1];
     expect(precached).toContain(entry);
+  });
+
+  it('records the settings it was made with, as npm start computes them, and keeps that record out of the precache', async () => {
+    const record = JSON.parse(await readFile(join(outDir, BUILD_SETTINGS_FILE), 'utf8')) as { digest: string };
+    expect(record.digest).toBe(settingsDigest({ ...clientSettings('production'), VITE_WEB_HOST: WEB_HOST }));
+    expect(record.digest).not.toBe(settingsDigest(clientSettings('production')));
+    expect(await readFile(join(outDir, 'offline_worker.js'), 'utf8')).not.toContain(BUILD_SETTINGS_FILE);
   });
 });

@@ -1,32 +1,22 @@
-// `npm start`: builds the client when its build is missing or older than its sources, then starts
-// the API host (serving that build) and the web host, and prints the address to open.
+// `npm start`: builds the client when its build is missing, older than its sources or made with
+// other settings, then starts the API host (serving that build) and the web host, and prints the
+// address to open.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServers } from '../server/main';
 import { loadSettings } from '../server/settings';
 import { createServerLogger } from '../server/http/logging';
+import { clientSettings } from './build_settings.ts';
+import { sourcesChangedAt, staleBuildReason } from './client_build.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Newest modification time of a file or of any file below a folder. */
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), info.mtimeMs);
-}
-
-function sourcesChangedAt(): number {
-  const envFiles = readdirSync(root).filter((name) => name.startsWith('.env'));
-  return Math.max(...['src', 'public', 'assets', 'index.html', 'vite.config.ts', ...envFiles].map((name) => newestChange(join(root, name))));
-}
-
 function ensureClientBuild(outDir: string): void {
-  const entry = join(outDir, 'index.html');
-  if (existsSync(entry) && statSync(entry).mtimeMs >= sourcesChangedAt()) return;
-  console.log(`Building the client into ${relative(root, outDir) || outDir} …`);
+  // `vite build` below runs in the production mode: the settings it would build with.
+  const reason = staleBuildReason(outDir, clientSettings('production', root), sourcesChangedAt(root));
+  if (reason === undefined) return;
+  console.log(`Building the client into ${relative(root, outDir) || outDir} (${reason}) …`);
   const vite = join(root, 'node_modules', '.bin', 'vite');
   const build = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the client build failed');

@@ -69,6 +69,9 @@ describe('requests the server does not expect', () => {
     expect(await cacheOf('/offline_worker.js')).toBe('no-cache');
     expect(await cacheOf('/index.html')).toBe('no-cache');
     expect(await cacheOf('/app-1a2b.js')).toContain('immutable');
+    // The answers' addresses hold the login token: none is kept, refused or not.
+    expect(await cacheOf(`/agent/list?${query({ type: '1', page: '1', pid: '0' })}`)).toBe('no-store');
+    expect(await cacheOf(`/agent/nothing?${query({})}`)).toBe('no-store');
   });
 
   it.each([

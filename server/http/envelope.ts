@@ -56,7 +56,8 @@ export function createEnvelopeWriter(options: { encrypt: boolean; serverWarning:
     body,
     send(reply, envelope) {
       const type = options.encrypt || options.serverWarning ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8';
-      return reply.type(type).send(body(envelope));
+      // An answer is one user's, and its address carries the login token: no cache may keep either.
+      return reply.type(type).header('Cache-Control', 'no-store').send(body(envelope));
     },
   };
 }

@@ -7,6 +7,7 @@ class FakeViewport extends EventTarget {
   sizeReads = 0;
   private shownHeight = 812;
   offsetTop = 0;
+  scale = 1;
 
   get height(): number {
     this.sizeReads++;
@@ -22,9 +23,10 @@ const viewport = new FakeViewport();
 Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
 Object.defineProperty(window, 'innerHeight', { value: 812, configurable: true });
 
-function resizeTo(height: number, offsetTop = 0): void {
+function resizeTo(height: number, offsetTop = 0, scale = 1): void {
   viewport.height = height;
   viewport.offsetTop = offsetTop;
+  viewport.scale = scale;
   viewport.dispatchEvent(new Event('resize'));
 }
 
@@ -42,6 +44,17 @@ describe('keyboard notifications', () => {
     stop();
     resizeTo(812);
     expect(inset).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['zoomed in twice, panned down', 406, 300, 2, 0],
+    ['zoomed in twice with the keyboard open', 256, 100, 2, 300],
+    ['at normal size with the keyboard open', 500, 0, 1, 312],
+  ])('%s: only what the keyboard covers counts', (_, height, offsetTop, scale, covered) => {
+    const stop = subscribeKeyboardInset(() => {});
+    resizeTo(height, offsetTop, scale);
+    expect(keyboardInset()).toBe(covered);
+    stop();
   });
 
   it('visibility reports each opening and closing once', () => {

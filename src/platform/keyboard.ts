@@ -19,7 +19,9 @@ export function isTapTakenByControl(target: EventTarget | null): boolean {
 const keyboardThresholdPx = 120;
 
 function coveredHeight(viewport: VisualViewport): number {
-  const covered = window.innerHeight - viewport.height - viewport.offsetTop;
+  // Zoomed in, the visual viewport is smaller by the zoom and may be panned anywhere: only what the
+  // zoom does not explain is covered.
+  const covered = viewport.scale > 1 ? window.innerHeight - viewport.height * viewport.scale : window.innerHeight - viewport.height - viewport.offsetTop;
   return covered > keyboardThresholdPx ? Math.round(covered) : 0;
 }
 

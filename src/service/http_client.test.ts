@@ -1,5 +1,6 @@
 import { getEventListeners } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { networkState } from '../platform/network_state';
 import { RecordingServer } from '../../test/recording_server';
 import { CancelToken } from './cancel_token';
 import { HttpClient, HttpTimeoutError, headersTimeoutMs } from './http_client';
@@ -82,5 +83,34 @@ describe('HttpClient', () => {
     const request = client().text({ method: 'GET', path: '/slow', cancelToken: token });
     token.cancel(new Error('stop'));
     await expect(request).rejects.toThrow('stop');
+  });
+
+  describe('tells the network state what each exchange found', () => {
+    // Port 9 on loopback: nothing listens there, so the connection is refused at once.
+    const nowhere = () => new HttpClient({ baseUrl: 'http://127.0.0.1:9/', connectTimeoutMs: 2_000, receiveTimeoutMs: 2_000 });
+
+    it.each([
+      ['an answer', () => client().text({ method: 'GET', path: '/ok' }), false],
+      ['a refusal by status', () => client().text({ method: 'GET', path: '/gone' }), false],
+      ['no server at the address', () => nowhere().text({ method: 'GET', path: '/ok' }), true],
+      ['no answer in time', () => client(50, 50).text({ method: 'GET', path: '/slow' }), true],
+    ])('%s: offline %s', async (_, exchange, offline) => {
+      server.answer('/ok', { body: 'fine' });
+      server.answer('/gone', { status: 404 });
+      server.answer('/slow', { delayMs: 400 });
+      networkState[offline ? 'reached' : 'failed']();
+      await exchange().catch(() => undefined);
+      expect(networkState.offline).toBe(offline);
+    });
+
+    it('a request the app cancels leaves it as it was', async () => {
+      server.answer('/slow', { delayMs: 400 });
+      networkState.reached();
+      const token = new CancelToken();
+      const request = client().text({ method: 'GET', path: '/slow', cancelToken: token });
+      token.cancel(new Error('stop'));
+      await request.catch(() => undefined);
+      expect(networkState.offline).toBe(false);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { networkState } from '../platform/network_state';
 import type { CancelToken } from './cancel_token';
 
 /** The server answered with a status outside 200 to 299. */
@@ -105,10 +106,14 @@ export class HttpClient {
       });
     } catch (error) {
       release();
+      // A request the app cancelled says nothing about the network.
+      const cancelled = exchange.signal.aborted && !(exchange.signal.reason instanceof HttpTimeoutError);
+      if (!cancelled) networkState.failed();
       throw error;
     } finally {
       clearTimeout(connectTimer);
     }
+    networkState.reached();
     if (response.status < 200 || response.status > 299) {
       release();
       await response.body?.cancel().catch(() => undefined);

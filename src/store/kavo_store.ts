@@ -90,6 +90,15 @@ export class KavoStore {
   }
 }
 
+/** The account whose data is read and written: the logged-in one ("" when none); at once where it is known. */
+export type AccountOwner = () => string | Promise<string>;
+
+export function loggedInAccount(): string | Promise<string> {
+  if (!registry.isRegistered(KavoStore)) return '';
+  const info = KavoStore.to.loginInfoNow();
+  return info instanceof Promise ? info.then((known) => known?.uid ?? '') : (info?.uid ?? '');
+}
+
 /** The entity stored under `key`; undefined when absent or when its text does not decode. */
 function readStored<N extends EntityName>(key: string, type: N): EntityTypes[N] | undefined {
   const text = StorageService.to.getString(key);

@@ -1,7 +1,7 @@
 import { Loading } from '../base/ui/loading';
 import { registry } from '../platform/registry';
 import { DatabaseBusyError, loadedSqliteDriver, sqliteDriver, type SqliteConnection, type SqliteDriver, type SqlRow } from '../platform/sqlite';
-import { KavoStore } from './kavo_store';
+import { loggedInAccount, type AccountOwner } from './kavo_store';
 
 /** One stored answer, every value as text except the row number. */
 export interface KavoInfoRow {
@@ -13,15 +13,6 @@ export interface KavoInfoRow {
   zan: string;
 }
 
-/** The account whose conversations are read and written: the logged-in one ("" when none); at once where it is known. */
-export type HistoryOwner = () => string | Promise<string>;
-
-function loggedInAccount(): string | Promise<string> {
-  if (!registry.isRegistered(KavoStore)) return '';
-  const info = KavoStore.to.loginInfoNow();
-  return info instanceof Promise ? info.then((known) => known?.uid ?? '') : (info?.uid ?? '');
-}
-
 /**
  * The finished questions and answers of every conversation, in the device's SQLite file. A
  * conversation belongs to the account that had it: another account on the device never sees it.
@@ -31,7 +22,7 @@ export class SqlStore {
     return registry.find(SqlStore);
   }
 
-  constructor(private readonly owner: HistoryOwner = loggedInAccount) {}
+  constructor(private readonly owner: AccountOwner = loggedInAccount) {}
 
   readonly dbName = 'kavo.db';
   readonly tableName = 'kavo_info';

@@ -3,11 +3,11 @@ import { useRoute } from '../../platform/route_context';
 import { routeStack } from '../../platform/route_stack';
 import { ButtonWidget } from './button_widget';
 import { ButtonWidgetType } from './button_widget_type';
-import { CommonRootUtils } from './common_root_utils';
+import { CommonRootUtils, type PageRootOptions } from './common_root_utils';
 import { resource } from './resources';
 import './base_ui.css';
 
-export interface BaseScaffoldProps {
+export interface BaseScaffoldProps extends PageRootOptions {
   body?: ReactNode;
   /** Shown centred in bold; when empty, `titleWidget` is shown instead. */
   title?: string;
@@ -45,5 +45,8 @@ export function BaseScaffold(props: BaseScaffoldProps) {
         title !== '' ? <span className="lm-app-bar-title-text lm-one-line">{title}</span> : titleWidget,
       )
     : undefined;
-  return CommonRootUtils.buildRoot(props.body, appBar, props.bottom, resizeForKeyboard);
+  const { holdsPages, offlineNotice } = props;
+  // Every page's landmark has a name, so that it differs from that of a web page shown inside it.
+  const label = props.label ?? (title.trim() || 'Lumora');
+  return CommonRootUtils.buildRoot(props.body, appBar, props.bottom, resizeForKeyboard, { holdsPages, offlineNotice, label });
 }

@@ -38,6 +38,8 @@ function openLink(event: MouseEvent) {
   openExternalUrl(link.getAttribute('href'));
 }
 
+const NO_ANSWER_TEXT = '没有收到回答，请检查网络后再问一次';
+
 function WaitingDots() {
   return (
     <div className="qa-waiting" role="status" aria-label="正在回答">
@@ -75,6 +77,7 @@ export function AnimQaText({ logic }: { logic: AnimQaTextLogic }) {
   const storedWhole = useRef(logic.finished && !logic.revealing).current;
   const longPress = useLongPress(() => logic.copyAnswer());
   const { shownText, liked } = logic;
+  if (logic.unanswered) return <p className="qa-unanswered" role="status">{NO_ANSWER_TEXT}</p>;
   if (shownText === '') return <WaitingDots />;
   return (
     <div className="qa-answer">

@@ -92,7 +92,7 @@ export class AnimQaTextLogic extends Logic {
     void this.req(this.props.question, this.props.source);
   }
 
-  /** Sends the question and handles each line; a request that fails leaves the view waiting. */
+  /** Sends the question and handles each line; a request that fails says so in place of the waiting dots. */
   async req(question: string, source: string): Promise<void> {
     let lines: AsyncIterable<string> | undefined;
     try {
@@ -100,12 +100,21 @@ export class AnimQaTextLogic extends Logic {
       lines = await HttpService.to.postStream(new CancelToken(), { title: question, agent_id: this.props.agentId, source });
     } catch (error) {
       console.debug("chat request failed", error);
-      this.apply({ kind: 'fault', fault: 'network' });
-      return;
+      return this.stop({ kind: 'fault', fault: 'network' });
     }
-    if (!lines) return this.apply({ kind: 'fault', fault: 'network' });
+    if (!lines) return this.stop({ kind: 'fault', fault: 'network' });
     const fault = await readChatEvents(lines, (event) => this.onEvent(event));
-    this.apply(fault ? { kind: 'fault', fault } : { kind: 'closed' });
+    this.stop(fault ? { kind: 'fault', fault } : { kind: 'closed' });
+  }
+
+  /** True when no answer came at all (no connection, a refused status, a stream closed empty), and none will. */
+  get unanswered(): boolean {
+    return this.answer.status === 'failed' && this.answer.reason.kind === 'network' && this.answer.text === '';
+  }
+
+  private stop(input: AnswerInput): void {
+    this.apply(input);
+    if (this.unanswered) this.update();
   }
 
   private apply(input: AnswerInput): void {

@@ -125,6 +125,29 @@ describe('asking a question', () => {
   });
 });
 
+describe('a question that gets no answer', () => {
+  it.each([
+    ['a refused status', true, 503, undefined],
+    ['a stream closed before anything came', true, 200, ''],
+    ['a stream that broke off after some text', false, 200, 'AB'],
+  ])('%s: said in place of the waiting dots: %s', async (_, lost, status, before) => {
+    if (status !== 200) chat.server.answer('/agent/chat', { status });
+    const page = await openChat();
+    await page.sendQuestion('q', '0');
+    const answer = page.qaList.at(-1)!.answer!;
+    const renders = vi.fn();
+    answer.subscribe(renders);
+    if (before !== undefined) {
+      const turn = await chat.nextTurn(answer);
+      if (before) await turn.piece(before);
+      await turn.raw(null);
+    }
+    await until(() => answer.answer.status === 'failed', 'the failure');
+    expect(answer.unanswered).toBe(lost);
+    if (lost) expect(renders).toHaveBeenCalled();
+  });
+});
+
 describe('refusals', () => {
   it.each([
     ['type "5" opens the recharge page', '5', '/chargePage'],

@@ -1,5 +1,6 @@
 import { HttpUtil } from '../../api/http_util';
 import type { CategoryDataRows } from '../../entity/category_entity';
+import { KeptLists } from '../../store/kept_lists';
 import { RouteNames } from '../routers/route_names';
 import type { RouteArgs } from '../routers/route_types';
 import { VelRoutes } from '../routers/vel_routes';
@@ -18,9 +19,9 @@ export class CategoryListLogic extends LoadMoreView<CategoryDataRows> {
     super.onReady();
   }
 
-  // The server sends the whole list on every load: no page number goes with the request.
+  // The server sends the whole list on every load: no page number goes with the request, and one answer is kept.
   getJsonInfo(page: number): Promise<CategoryDataRows[]> {
-    return this.fetchPage(page, () => HttpUtil.getCategoryList());
+    return this.fetchPage(page, () => KeptLists.to.answer('category-list', 'CategoryEntity', () => HttpUtil.getCategoryList()));
   }
 
   tapCategory(row: CategoryDataRows): void {

@@ -1,5 +1,6 @@
 import { HttpUtil } from '../../api/http_util';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { KeptLists } from '../../store/kept_lists';
 import { VelRoutes } from '../routers/vel_routes';
 import { LoadMoreView } from './load_more_view';
 
@@ -13,7 +14,10 @@ export class DetailListLogic extends LoadMoreView<KavoListDataRows> {
   }
 
   getJsonInfo(page: number): Promise<KavoListDataRows[]> {
-    return this.fetchPage(page, () => HttpUtil.getAgentList(this.type, String(page), this.pid));
+    const { type, pid } = this;
+    return this.fetchPage(page, () =>
+      KeptLists.to.answer(`agent-list:${type}:${pid}:${page}`, 'KavoListEntity', () => HttpUtil.getAgentList(type, String(page), pid)),
+    );
   }
 
   /** Logged in, the agent's chat opens; otherwise the login page, then the chat. */

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useOffline } from '../../base/ui/offline_notice';
 import { useWatch } from '../../platform/use_page_logic';
 import { footerTexts, headerTexts, type FooterState, type HeaderState, type LoadMoreView } from './load_more_view';
 import './load_more_list.css';
@@ -51,6 +52,9 @@ function StateIcon({ kind }: { kind: IconKind }) {
   );
 }
 
+/** What an empty list says while the network is gone: nothing of it was kept. */
+const OFFLINE_EMPTY = '没有上次的内容可显示，联网后下拉刷新';
+
 export interface LoadMoreListProps {
   logic: LoadMoreView<unknown>;
   /** The rows, laid out between the header and the footer. */
@@ -69,6 +73,7 @@ export interface LoadMoreListProps {
  */
 export function LoadMoreList({ logic, children, label, className, onScroller }: LoadMoreListProps) {
   useWatch(logic);
+  const offline = useOffline();
   const scroller = useRef<HTMLDivElement>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -201,6 +206,7 @@ export function LoadMoreList({ logic, children, label, className, onScroller }: 
         </div>
       </div>
       {children}
+      {offline && logic.dataList.length === 0 && <p className="lm-lmv-offline-empty">{OFFLINE_EMPTY}</p>}
       <div className="lm-lmv-footer" data-state={footerState}>
         {footerState === 'noMore' ? null : (
           <button

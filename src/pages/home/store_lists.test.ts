@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiClient } from '../../../test/http_fixture';
+import { MemoryStorage } from '../../../test/memory_storage';
 import { RecordingServer } from '../../../test/recording_server';
 import { startReferenceServer, type ReferenceServer } from '../../../test/reference_server';
 import type { CategoryDataRows } from '../../entity/category_entity';
@@ -8,6 +9,7 @@ import { loadingOverlay } from '../../platform/overlays/loading_overlay';
 import { registry } from '../../platform/registry';
 import { routeStack } from '../../platform/route_stack';
 import { KavoStore } from '../../store/kavo_store';
+import { KeptLists } from '../../store/kept_lists';
 import { RouteNames } from '../routers/route_names';
 import { registerRoutes } from '../routers/route_table';
 import { VelRoutes } from '../routers/vel_routes';
@@ -118,6 +120,27 @@ describe('against the reference API host', () => {
     picker.tapCategory(choice);
     await expect(picked).resolves.toBe(choice);
     expect(routeStack.top?.name).toBe(RouteNames.splash);
+  });
+
+  it('with the server out of reach, a ranking shows the page it showed last, and a list never shown shows nothing', async () => {
+    const storage = new MemoryStorage();
+    registry.put(new KeptLists(storage));
+    const online = new DetailListLogic('1', '0');
+    online.refreshData();
+    await settled(online);
+    expect(online.dataList.length).toBeGreaterThan(0);
+
+    await startApiClient({ baseUrl: 'http://127.0.0.1:9/' });
+    registry.put(new KeptLists(storage));
+    const offline = new DetailListLogic('1', '0');
+    offline.refreshData();
+    await settled(offline);
+    expect(offline.dataList.map((row) => row.id)).toEqual(online.dataList.map((row) => row.id));
+    expect([offline.hasMore, offline.refreshController.footer]).toEqual([true, 'idle']);
+    const categories = new CategoryListLogic(undefined);
+    categories.refreshData();
+    await settled(categories);
+    expect(categories.dataList).toEqual([]);
   });
 
   it('a tapped agent opens the login page when logged out and the chat with the row when logged in', async () => {

@@ -72,6 +72,13 @@ describe('LoginLogic input checks', () => {
 describe('LoginLogic with the server', () => {
   it('sends the code, then "同意" in the agreement dialog logs in without a second tap', async () => {
     const app = await start();
+    // What another account was shown on this device is forgotten by the login.
+    const { KeptLists } = await import('../../store/kept_lists');
+    const { KavoListEntity } = await import('../../entity/kavo_list_entity');
+    const page = KavoListEntity.fromJson({ code: '200', data: { pages: '1', page: '1', rows: [{ id: '9', mykavo: '1' }] } });
+    await app.registry.put(new KeptLists(app.storage, () => 'another')).answer('agent-list:1:0:1', 'KavoListEntity', async () => page);
+    const kept = () => app.storage.keys().filter((key) => key.startsWith('lumora.kept.'));
+    expect(kept()).not.toEqual([]);
     const mobile = freshMobile();
     app.fill(mobile);
     await expect(app.login.onCodeButton()).resolves.toBe(true);
@@ -88,6 +95,7 @@ describe('LoginLogic with the server', () => {
     expect((await app.kavoStore.getLoginInfo())?.uid).toMatch(/^\d+$/);
     expect(app.storage.keys().some((key) => key.endsWith('kavo-settings'))).toBe(true);
     expect(app.events()).toEqual(['注册登录页_获取验证码点击', '注册登录页_登录按钮点击']);
+    expect(kept()).toEqual([]);
   });
 
   const sent = (mobile: string) => server.post('/uc/quick/sms', { mobile });

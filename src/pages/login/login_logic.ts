@@ -9,6 +9,7 @@ import { oneTapSdk } from '../../platform/simulated_one_tap';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { settings } from '../../settings';
 import { KavoStore } from '../../store/kavo_store';
+import { KeptLists } from '../../store/kept_lists';
 import { VelRoutes } from '../routers/vel_routes';
 import { showAgreementDialog } from './agreement_dialog';
 
@@ -185,6 +186,8 @@ export class LoginLogic extends Logic {
   async signedIn(answer: LoginEntity): Promise<void> {
     const token = answer.data?.token;
     if (!token) throw new Error('login answer without a token');
+    // Whatever another account (or none) left kept on this device is not shown to this one.
+    await KeptLists.to.forgetAll();
     await KavoStore.to.setToken(token);
     const user = await HttpUtil.getUserInfo();
     if (!user?.data) throw new Error('user answer without its record');

@@ -2,11 +2,12 @@ import type { CommonEntity } from '../../entity/common_entity';
 import { EventBus, PAGE_UPDATE } from '../../service/event_bus';
 import { TabUpEvent } from '../../service/tab_up_event';
 import { KavoStore } from '../../store/kavo_store';
+import { KeptLists } from '../../store/kept_lists';
 import { VelRoutes } from '../routers/vel_routes';
 
 /**
- * Tells the server the login ends (logout, account deletion), then removes the stored login,
- * whatever the server answered or when it could not be reached.
+ * Tells the server the login ends (logout, account deletion), then removes the stored login and
+ * what was kept of the account, whatever the server answered or when it could not be reached.
  */
 export async function endLoginOnServer(request: () => Promise<CommonEntity | undefined>): Promise<void> {
   const store = KavoStore.to;
@@ -19,6 +20,7 @@ export async function endLoginOnServer(request: () => Promise<CommonEntity | und
   // A login made on the login page while the request was under way is not the one that ended.
   if (store.token !== ending) return;
   await store.removeLoginUser();
+  await KeptLists.to.forgetAll();
 }
 
 /** After the confirmation: the tab shell back on its first tab, then the login page alone. */

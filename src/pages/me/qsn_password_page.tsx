@@ -12,7 +12,7 @@ export function QsnPasswordPage() {
       title=" "
       body={
         <div className="me-scroll qsn-page qsn-password-page">
-          <h1 className="qsn-title">{logic.heading}</h1>
+          {logic.heading !== '' && <h1 className="qsn-title">{logic.heading}</h1>}
           <p className="qsn-text">{logic.description}</p>
           <CodeWidget
             controller={logic.code}

@@ -34,14 +34,22 @@ async function loggedIn(mobile: string, { serverUp = true } = {}) {
   const { ConfigData } = await import('../../entity/config_entity');
   await app.kavoStore.saveSettingInfo(ConfigData.fromJson({ teen: '0' }));
   for (const key of OTHER_KEYS) storage.setItem(PREFERENCES_PREFIX + key, 'true');
-  const stored = () => storage.keys().map((key) => key.slice(PREFERENCES_PREFIX.length)).sort();
+  const stored = () => storage.keys().filter((key) => key.startsWith(PREFERENCES_PREFIX)).map((key) => key.slice(PREFERENCES_PREFIX.length)).sort();
   expect(stored()).toEqual([...LOGIN_KEYS, ...OTHER_KEYS].sort());
-  return { ...app, token, stored };
+  // A list this account was shown, kept for it.
+  const { KeptLists } = await import('../../store/kept_lists');
+  const { KavoListEntity } = await import('../../entity/kavo_list_entity');
+  const page = KavoListEntity.fromJson({ code: '200', data: { pages: '1', page: '1', rows: [{ id: '9', mykavo: '1' }] } });
+  await app.registry.put(new KeptLists(storage)).answer('agent-list:1:0:1', 'KavoListEntity', async () => page);
+  const kept = () => storage.keys().filter((key) => !key.startsWith(PREFERENCES_PREFIX));
+  expect(kept()).not.toEqual([]);
+  return { ...app, token, stored, kept };
 }
 
 const endsOnLogin = async (app: Awaited<ReturnType<typeof loggedIn>>) => {
   await vi.waitFor(() => expect(app.names()).toEqual(['/login']));
   await vi.waitFor(() => expect(app.stored()).toEqual([...OTHER_KEYS].sort()));
+  await vi.waitFor(() => expect(app.kept()).toEqual([]));
   expect(app.kavoStore.token).toBe('');
   expect(await app.kavoStore.getLoginInfo()).toBeUndefined();
   // Whatever the login page shows is its own; nothing of the pages left behind stays open.

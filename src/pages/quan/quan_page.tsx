@@ -11,6 +11,7 @@ export function QuanPage() {
   useWatch(logic.webView);
   return (
     <BaseScaffold
+      label="社区"
       body={
         <div className="quan-page">
           {logic.webView.url !== '' && <WebViewFrame controller={logic.webView} title="社区" background="#E0EDF9" />}

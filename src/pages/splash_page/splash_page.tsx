@@ -9,6 +9,8 @@ export function SplashPage() {
   useLayoutEffect(removeBootSplash, []);
   return (
     <BaseScaffold
+      // Drawn as the entry page draws it before any script, so nothing may move it.
+      offlineNotice={false}
       body={
         <div className="splash-page">
           <img className="splash-icon" src={resource('ic_launcher.png')} alt="" />

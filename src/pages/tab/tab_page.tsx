@@ -20,6 +20,7 @@ export function TabPage() {
   if (!visited.has(logic.currentIndex)) setVisited(new Set([...visited, logic.currentIndex]));
   return (
     <BaseScaffold
+      holdsPages
       body={
         <div className="tab-shell">
           <div className="tab-pages">

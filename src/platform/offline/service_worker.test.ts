@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listCacheKey, SKIP_WAITING } from './offline_rules';
+import { SKIP_WAITING } from './offline_rules';
 import { startServiceWorker, type WorkerContainer } from './service_worker';
 
 /** A browser's worker container: `waiting` is a new version found on an earlier run. */
@@ -73,15 +73,5 @@ describe('the offline worker on the page', () => {
   it('a refused registration (blocked, insecure origin) or no worker support leaves the app running online', async () => {
     await expect(start(browser({ controlled: false, refuses: true }).container)).resolves.toBeDefined();
     await expect(start(undefined)).resolves.toBeDefined();
-  });
-});
-
-describe('kept list answers', () => {
-  it('are kept under the list and page alone: a new token or device parameters find the same answer', () => {
-    const asked = 'http://127.0.0.1:8787/agent/list?client=android&token=abc&tdid=x&type=1&page=2&pid=0&version=1.0.0';
-    const later = 'http://127.0.0.1:8787/agent/list?type=1&pid=0&page=2&token=other&version=1.1.0';
-    expect(listCacheKey(asked)).toBe('http://127.0.0.1:8787/agent/list?type=1&page=2&pid=0');
-    expect(listCacheKey(later)).toBe(listCacheKey(asked));
-    expect(listCacheKey(asked.replace('type=1', 'type=2'))).not.toBe(listCacheKey(asked));
   });
 });

@@ -59,8 +59,9 @@ function LoadingPanel() {
   return (
     <div className={blocksTouches ? 'lm-loading-layer lm-loading-blocking' : 'lm-loading-layer'}>
       {content.kind === 'indicator' && (
-        <div className="lm-loading-panel lm-loading-indicator" style={panelStyle} role="progressbar" aria-label="加载中">
-          <div className="lm-loading-ring" style={ringStyle} />
+        // A live region, as the toast is: it lies outside every page's landmark.
+        <div className="lm-loading-panel lm-loading-indicator" style={panelStyle} aria-live="polite">
+          <div className="lm-loading-ring" style={ringStyle} role="progressbar" aria-label="加载中" />
         </div>
       )}
       {content.kind === 'toast' && (
