@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chatPage, hurryAudio, openAgentChat } from './support/chat';
+import { answerReceived, ask, chatPage, hurryAudio, openAgentChat } from './support/chat';
 import { openApp, signIn } from './support/session';
 import { driveSimulator, routes, simulateRecognizer } from './support/test_hook';
 
@@ -97,4 +97,68 @@ test('a voice call listens, asks, reads the answer aloud, listens again; the pai
   await page.getByRole('button', { name: '返回' }).first().click();
   await openAgentChat(page);
   await expect(chatPage(page).getByText('讲一个笑话', { exact: true })).toBeVisible();
+});
+
+/** How many pieces the app reads a text in: 95 characters while more than 100 remain, then the rest. */
+function pieceCount(length: number): number {
+  return length > 100 ? 1 + pieceCount(length - 95) : 1;
+}
+
+test('reading an answer aloud: every piece is MP3 that chromium decodes and plays to its end, then the next follows', async ({ page, request }) => {
+  const token = await signIn(request);
+  await hurryAudio(page);
+  // What the page's audio elements report, seen from outside.
+  await page.addInitScript(() => {
+    const heard = { ended: 0, errors: 0 };
+    (window as unknown as { heard: typeof heard }).heard = heard;
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function watchedPlay(this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('ended', () => heard.ended++);
+        this.addEventListener('error', () => heard.errors++);
+      }
+      return play.call(this);
+    };
+  });
+  await page.clock.install();
+  await openApp(page, { token });
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  const received = answerReceived(page);
+  await ask(page, '请用几个要点介绍一下你自己');
+  const body = await received;
+  const answer = body
+    .split('\n')
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => (JSON.parse(line.slice(6)) as { content?: unknown }).content)
+    .map((content) => (typeof content === 'string' ? content : ''))
+    .join('');
+  await page.clock.runFor(answer.length * 50 + 1_000);
+  await expect(chat.getByRole('button', { name: '朗读' }).last()).toBeVisible();
+
+  const spoken: Promise<{ type: string | undefined; bytes: number[] }>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/speech/synthesize') spoken.push(response.body().then((bytes) => ({ type: response.headers()['content-type'], bytes: [...bytes] })));
+  });
+  await chat.getByRole('button', { name: '朗读' }).last().click();
+  const pieces = pieceCount(answer.length);
+  expect(pieces).toBeGreaterThan(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { heard: { ended: number } }).heard.ended), { timeout: 60_000 }).toBe(pieces);
+  expect(await page.evaluate(() => (window as unknown as { heard: { errors: number } }).heard.errors)).toBe(0);
+
+  const answers = await Promise.all(spoken);
+  expect(answers).toHaveLength(pieces);
+  expect(answers.map((piece) => piece.type)).toEqual(answers.map(() => 'audio/mpeg'));
+  // Chromium's own decoder takes each answer whole; speech lasts about 0.2 s a character at most.
+  const durations = await page.evaluate(async (files) => {
+    const context = new OfflineAudioContext(1, 1, 22_050);
+    return Promise.all(files.map(async (bytes) => (await context.decodeAudioData(new Uint8Array(bytes).buffer)).duration));
+  }, answers.map((piece) => piece.bytes));
+  for (const [index, duration] of durations.entries()) {
+    expect(duration).toBeGreaterThan(0);
+    expect(answers[index]!.bytes.length / Math.max(duration, 1)).toBeLessThanOrEqual(6 * 1024);
+  }
+  expect(durations.reduce((sum, duration) => sum + duration, 0)).toBeGreaterThan(answer.length * 0.05);
 });
