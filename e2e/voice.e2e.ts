@@ -99,15 +99,8 @@ test('a voice call listens, asks, reads the answer aloud, listens again; the pai
   await expect(chatPage(page).getByText('讲一个笑话', { exact: true })).toBeVisible();
 });
 
-/** How many pieces the app reads a text in: 95 characters while more than 100 remain, then the rest. */
-function pieceCount(length: number): number {
-  return length > 100 ? 1 + pieceCount(length - 95) : 1;
-}
-
-test('reading an answer aloud: every piece is MP3 that chromium decodes and plays to its end, then the next follows', async ({ page, request }) => {
-  const token = await signIn(request);
-  await hurryAudio(page);
-  // What the page's audio elements report, seen from outside.
+/** Counts, from outside, the ends and errors of the page's audio elements. */
+async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const heard = { ended: 0, errors: 0 };
     (window as unknown as { heard: typeof heard }).heard = heard;
@@ -122,6 +115,19 @@ test('reading an answer aloud: every piece is MP3 that chromium decodes and play
       return play.call(this);
     };
   });
+}
+
+const audioHeard = (page: Page) => page.evaluate(() => (window as unknown as { heard: { ended: number; errors: number } }).heard);
+
+/** How many pieces the app reads a text in: 95 characters while more than 100 remain, then the rest. */
+function pieceCount(length: number): number {
+  return length > 100 ? 1 + pieceCount(length - 95) : 1;
+}
+
+test('reading an answer aloud: every piece is MP3 that chromium decodes and plays to its end, then the next follows', async ({ page, request }) => {
+  const token = await signIn(request);
+  await hurryAudio(page);
+  await watchAudio(page);
   await page.clock.install();
   await openApp(page, { token });
   await openAgentChat(page);
@@ -145,8 +151,8 @@ test('reading an answer aloud: every piece is MP3 that chromium decodes and play
   await chat.getByRole('button', { name: '朗读' }).last().click();
   const pieces = pieceCount(answer.length);
   expect(pieces).toBeGreaterThan(1);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { heard: { ended: number } }).heard.ended), { timeout: 60_000 }).toBe(pieces);
-  expect(await page.evaluate(() => (window as unknown as { heard: { errors: number } }).heard.errors)).toBe(0);
+  await expect.poll(async () => (await audioHeard(page)).ended, { timeout: 60_000 }).toBe(pieces);
+  expect((await audioHeard(page)).errors).toBe(0);
 
   const answers = await Promise.all(spoken);
   expect(answers).toHaveLength(pieces);
@@ -161,4 +167,47 @@ test('reading an answer aloud: every piece is MP3 that chromium decodes and play
     expect(answers[index]!.bytes.length / Math.max(duration, 1)).toBeLessThanOrEqual(6 * 1024);
   }
   expect(durations.reduce((sum, duration) => sum + duration, 0)).toBeGreaterThan(answer.length * 0.05);
+});
+
+test('a piece of only marks is a moment of silence: reading goes on to the next piece, with no error shown', async ({ page, request }) => {
+  const token = await signIn(request);
+  await hurryAudio(page);
+  await watchAudio(page);
+  // An answer whose second 95-character piece is a table border and nothing else.
+  const first = '今天的计划分成三部分，'.repeat(10).slice(0, 95);
+  const border = `|${'-'.repeat(93)}|`;
+  const answer = `${first}${border}最后记得早点休息。`;
+  await page.route('**/agent/chat**', (route) =>
+    route.fulfill({
+      contentType: 'text/event-stream; charset=utf-8',
+      body: `data: ${JSON.stringify({ content: answer, is_end: false })}\n\ndata: ${JSON.stringify({ content: '', is_end: true })}\n\n`,
+    }),
+  );
+  const spoken: Promise<{ text: string; status: number; bytes: number }>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== '/speech/synthesize') return;
+    const text = new URLSearchParams(response.request().postData() ?? '').get('text') ?? '';
+    spoken.push(response.body().then((body) => ({ text, status: response.status(), bytes: body.length })));
+  });
+  await page.clock.install();
+  await openApp(page, { token });
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  const received = answerReceived(page);
+  await ask(page, '今天怎么安排');
+  await received;
+  await page.clock.runFor(answer.length * 50 + 1_000);
+  await chat.getByRole('button', { name: '朗读' }).last().click();
+  await expect.poll(async () => (await audioHeard(page)).ended, { timeout: 30_000 }).toBe(3);
+  const pieces = await Promise.all(spoken);
+  expect(pieces.map(({ text, status }) => ({ text, status }))).toEqual([
+    { text: first, status: 200 },
+    { text: border, status: 200 },
+    { text: '最后记得早点休息。', status: 200 },
+  ]);
+  // The border is not spelled out: a fifth of a second, against seconds of speech around it.
+  expect(pieces[1]!.bytes).toBeLessThan(2_000);
+  expect(Math.min(pieces[0]!.bytes, pieces[2]!.bytes)).toBeGreaterThan(5_000);
+  expect((await audioHeard(page)).errors).toBe(0);
+  await expect(page.getByRole('status').filter({ hasText: /失败|错误|不可用/ })).toHaveCount(0);
 });
