@@ -120,13 +120,15 @@ describe('reading aloud with the built-in voice, espeak-ng not installed', () =>
     expect(await response.json()).toMatchObject({ code: String(status) });
   });
 
+  const mixed = ('中文English123😀\u0007，<b>&').repeat(40).slice(0, 500);
   it.each([
-    ['an empty text', '', 400],
-    ['only control characters', '\u0001\u0002\u001b', 400],
-    ['501 characters', '长'.repeat(501), 400],
-    ['500 characters of mixed scripts, emoji and control characters', ('中文English123😀\u0007，').repeat(50).slice(0, 500), 200],
-  ])('%s: a clear refusal or speech', async (_case, text, status) => {
-    const response = await speak(server, { token, text, voice: '1003' });
+    ['an empty text', '', '1003', 400],
+    ['only control characters', '\u0001\u0002\u001b', '1003', 400],
+    ['501 characters', '长'.repeat(501), '1003', 400],
+    ['500 characters of mixed scripts, emoji, markup and control characters', mixed, '1003', 200],
+    ['the same read by an English voice', mixed, '1012', 200],
+  ])('%s: a clear refusal or speech', async (_case, text, voice, status) => {
+    const response = await speak(server, { token, text, voice });
     expect(response.status).toBe(status);
     if (status === 200) expect((await listenMp3(await audioOf(response))).durationS).toBeGreaterThan(5);
     else expect((await response.json()).msg).toMatch(/朗读内容/);
