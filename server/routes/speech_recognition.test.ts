@@ -187,16 +187,26 @@ describe('utterances of a minute at most, on a host that hears two at once', () 
     else expect(result.answer.msg).toBe('一次最多说60秒');
   });
 
-  it('refuses a third upload while two are arriving, and takes one again once they are answered', async () => {
-    const wav = utteranceWav(2, 0, 16_000);
-    const first = slowUpload(server.apiUrl, token, wav, 1000);
-    const second = slowUpload(server.apiUrl, token, wav, 1000);
-    // Both are being read: a third waits for nothing and is refused at once.
-    await expect.poll(async () => (await recognize(server.apiUrl, token, wav)).status).toBe(429);
-    expect((await recognize(server.apiUrl, token, wav)).answer).toEqual({ code: '429', msg: '识别的人太多了，请稍后再试' });
-    expect((await first.finish()).status).toBe(200);
-    expect((await second.finish()).status).toBe(200);
-    expect(await recognize(server.apiUrl, token, wav)).toEqual({ status: 200, answer: { code: '200', msg: '操作成功！', data: { text: '听到了' } } });
+  it('refuses a third utterance while two are being heard, and takes one again once they are answered', async () => {
+    const held: import('node:http').ServerResponse[] = [];
+    upstream.handle((_request, response) => void held.push(response));
+    try {
+      const wav = utteranceWav(2, 0, 16_000);
+      upstream.requests.length = 0;
+      const first = recognize(server.apiUrl, token, wav);
+      const second = recognize(server.apiUrl, token, wav);
+      // Both read and waiting on the engine: each still holds its place, with its audio in memory.
+      await expect.poll(() => upstream.requests.length, { timeout: 10_000 }).toBe(2);
+      expect(await recognize(server.apiUrl, token, wav)).toEqual({ status: 429, answer: { code: '429', msg: '识别的人太多了，请稍后再试' } });
+      // Nothing of the refused one reached the engine.
+      expect(upstream.requests).toHaveLength(2);
+      for (const response of held) transcriptionAnswer('听到了')({ path: '', body: Buffer.alloc(0) }, response);
+      expect((await first).status).toBe(200);
+      expect((await second).status).toBe(200);
+    } finally {
+      upstream.handle(transcriptionAnswer('听到了'));
+    }
+    expect(await recognize(server.apiUrl, token, utteranceWav(2, 0, 16_000))).toEqual({ status: 200, answer: { code: '200', msg: '操作成功！', data: { text: '听到了' } } });
   });
 
   it('an upload refused at its start is not read to its end', async () => {
