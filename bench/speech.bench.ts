@@ -1,11 +1,18 @@
-// Reading aloud on the reference server: the time to the first audio byte of a 95-character piece
-// (the size the app reads in), beside the time of a "/common/config" request, each measured on the
-// same server in the same run. A repeated piece comes from the cache.
+// Reading aloud on the reference server: the time to the first and to the last audio byte of a
+// 95-character piece (the size the app reads in), beside the time of a "/common/config" request, each
+// measured on the same server in the same run; a repeated piece comes from the cache. Then, in this
+// process with the server idle, in turns on the same pieces: what espeak-ng's run costs and what
+// encoding its PCM to MP3 adds.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers } from '../server/main';
 import { loadSettings } from '../server/settings';
+import { synthesizePcm } from '../server/speech/espeak_synthesis.mjs';
+import { encodeMp3, MP3_KBIT_S } from '../server/speech/mp3_encoding.mjs';
+import { readingScript } from '../server/speech/reading_script';
+import { speechVoice } from '../server/speech/voices';
+import { decodeMp3 } from '../test/mp3_audio';
 
 const ROUNDS = 12;
 const SMS_CODE = '135790';
@@ -25,19 +32,19 @@ async function login(mobile: string): Promise<string> {
   return (await post({ mobile, smsCode: SMS_CODE })).data!.token!;
 }
 
-/** Milliseconds until the first byte of the answer's body, and the body's size. */
-async function firstByte(url: string, init?: RequestInit): Promise<{ ms: number; bytes: number }> {
+/** Milliseconds until the first and the last byte of the answer's body, and the body. */
+async function timed(url: string, init?: RequestInit): Promise<{ ms: number; wholeMs: number; body: Buffer }> {
   const start = performance.now();
   const response = await fetch(url, init);
   const reader = response.body!.getReader();
   let chunk = await reader.read();
   const ms = performance.now() - start;
-  let bytes = 0;
+  const chunks: Uint8Array[] = [];
   while (!chunk.done) {
-    bytes += chunk.value.length;
+    chunks.push(chunk.value);
     chunk = await reader.read();
   }
-  return { ms, bytes };
+  return { ms, wholeMs: performance.now() - start, body: Buffer.concat(chunks) };
 }
 
 async function wholeRequest(url: string): Promise<number> {
@@ -50,31 +57,55 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const token = await login('13500001234');
 const piece = Array.from(PIECE).slice(0, 95).join('');
-const speak = (text: string) => firstByte(`${api}/speech/synthesize`, { method: 'POST', body: new URLSearchParams({ token, text, voice: '1001' }) });
+const speak = (text: string) => timed(`${api}/speech/synthesize`, { method: 'POST', body: new URLSearchParams({ token, text, voice: '1001' }) });
 // Warm: the worker and its compiled module are made on first use.
 await speak('预热');
 await wholeRequest(`${api}/common/config`);
 
 const fresh: number[] = [];
+const freshWhole: number[] = [];
 const cached: number[] = [];
 const config: number[] = [];
-let audioBytes = 0;
-for (let round = 0; round < ROUNDS; round++) {
+let audio: Buffer = Buffer.alloc(0);
+const texts = Array.from({ length: ROUNDS }, (_, round) => `${'一二三四五六七八九十百千'[round]}${piece.slice(1)}`);
+for (const text of texts) {
   // A different first character each round, so the cache cannot answer.
-  const text = `${'一二三四五六七八九十百千'[round]}${piece.slice(1)}`;
   const first = await speak(text);
   fresh.push(first.ms);
-  audioBytes = first.bytes;
+  freshWhole.push(first.wholeMs);
+  audio = first.body;
   cached.push((await speak(text)).ms);
   config.push(await wholeRequest(`${api}/common/config`));
 }
 await servers.close();
 rmSync(dataDir, { recursive: true, force: true });
 
-const seconds = (audioBytes - 44) / 2 / 22050;
-console.log(`95-character piece, ${seconds.toFixed(1)} s of speech (median of ${ROUNDS}):`);
+// The server's two steps alone, in turns, on the same pieces with the same voice.
+const voice = speechVoice('1001').espeak;
+const synthesis: number[] = [];
+const encoding: number[] = [];
+await encodeMp3(new Int16Array(22_050), 22_050);
+for (const text of texts) {
+  let start = performance.now();
+  const pcm = await synthesizePcm({ script: readingScript(text, true), ...voice });
+  synthesis.push(performance.now() - start);
+  start = performance.now();
+  await encodeMp3(pcm.samples, pcm.sampleRate);
+  encoding.push(performance.now() - start);
+}
+
+const decoded = await decodeMp3(audio);
+const seconds = decoded.samples.length / decoded.sampleRate;
+const wavBytes = 44 + seconds * 22_050 * 2;
+console.log(`95-character piece, ${seconds.toFixed(1)} s of speech, MP3 at ${MP3_KBIT_S} kbit/s (median of ${ROUNDS}):`);
+console.log(`  audio: ${(audio.length / 1024).toFixed(1)} KiB, ${(audio.length / seconds / 1024).toFixed(2)} KiB per second (its PCM as WAV: ${(wavBytes / 1024).toFixed(0)} KiB)`);
 console.log(`  first audio byte, synthesised: ${median(fresh).toFixed(1)} ms`);
+console.log(`  whole answer, synthesised:     ${median(freshWhole).toFixed(1)} ms`);
 console.log(`  first audio byte, cached:      ${median(cached).toFixed(1)} ms`);
 console.log(`  /common/config request:        ${median(config).toFixed(1)} ms`);
 console.log(`  ratio synthesised / config:    ${(median(fresh) / median(config)).toFixed(1)}×`);
 console.log(`  ratio cached / config:         ${(median(cached) / median(config)).toFixed(1)}×`);
+console.log(`  espeak-ng run alone:           ${median(synthesis).toFixed(1)} ms`);
+console.log(`  MP3 encoding alone:            ${median(encoding).toFixed(1)} ms (${((median(encoding) / median(synthesis)) * 100).toFixed(0)} % of the run, ${((median(encoding) / median(freshWhole)) * 100).toFixed(0)} % of the whole answer)`);
+// The app plays a piece once all of it has arrived (it writes a file, then plays it): the whole answer is what a person waits for.
+console.log('  (the app starts playing a piece when its whole answer is in)');

@@ -71,7 +71,7 @@ async function chooseEverything(page: Page) {
   const secondText = (await second.textContent()) ?? '';
   const sample = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/speech/synthesize'));
   await second.click();
-  expect((await sample).headers()['content-type']).toBe('audio/wav');
+  expect((await sample).headers()['content-type']).toBe('audio/mpeg');
   await expect(voices.getByRole('button', { pressed: true })).toHaveText(secondText);
   await voices.getByRole('button', { name: '提交' }).click();
   await waitForRoute(page, '/createKavoPage');

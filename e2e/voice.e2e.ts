@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chatPage, hurryAudio, openAgentChat } from './support/chat';
+import { answerReceived, ask, chatPage, hurryAudio, openAgentChat } from './support/chat';
 import { openApp, signIn } from './support/session';
 import { driveSimulator, routes, simulateRecognizer } from './support/test_hook';
 
@@ -97,4 +97,117 @@ test('a voice call listens, asks, reads the answer aloud, listens again; the pai
   await page.getByRole('button', { name: '返回' }).first().click();
   await openAgentChat(page);
   await expect(chatPage(page).getByText('讲一个笑话', { exact: true })).toBeVisible();
+});
+
+/** Counts, from outside, the ends and errors of the page's audio elements. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const heard = { ended: 0, errors: 0 };
+    (window as unknown as { heard: typeof heard }).heard = heard;
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function watchedPlay(this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('ended', () => heard.ended++);
+        this.addEventListener('error', () => heard.errors++);
+      }
+      return play.call(this);
+    };
+  });
+}
+
+const audioHeard = (page: Page) => page.evaluate(() => (window as unknown as { heard: { ended: number; errors: number } }).heard);
+
+/** How many pieces the app reads a text in: 95 characters while more than 100 remain, then the rest. */
+function pieceCount(length: number): number {
+  return length > 100 ? 1 + pieceCount(length - 95) : 1;
+}
+
+test('reading an answer aloud: every piece is MP3 that chromium decodes and plays to its end, then the next follows', async ({ page, request }) => {
+  const token = await signIn(request);
+  await hurryAudio(page);
+  await watchAudio(page);
+  await page.clock.install();
+  await openApp(page, { token });
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  const received = answerReceived(page);
+  await ask(page, '请用几个要点介绍一下你自己');
+  const body = await received;
+  const answer = body
+    .split('\n')
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => (JSON.parse(line.slice(6)) as { content?: unknown }).content)
+    .map((content) => (typeof content === 'string' ? content : ''))
+    .join('');
+  await page.clock.runFor(answer.length * 50 + 1_000);
+  await expect(chat.getByRole('button', { name: '朗读' }).last()).toBeVisible();
+
+  const spoken: Promise<{ type: string | undefined; bytes: number[] }>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/speech/synthesize') spoken.push(response.body().then((bytes) => ({ type: response.headers()['content-type'], bytes: [...bytes] })));
+  });
+  await chat.getByRole('button', { name: '朗读' }).last().click();
+  const pieces = pieceCount(answer.length);
+  expect(pieces).toBeGreaterThan(1);
+  await expect.poll(async () => (await audioHeard(page)).ended, { timeout: 60_000 }).toBe(pieces);
+  expect((await audioHeard(page)).errors).toBe(0);
+
+  const answers = await Promise.all(spoken);
+  expect(answers).toHaveLength(pieces);
+  expect(answers.map((piece) => piece.type)).toEqual(answers.map(() => 'audio/mpeg'));
+  // Chromium's own decoder takes each answer whole; speech lasts about 0.2 s a character at most.
+  const durations = await page.evaluate(async (files) => {
+    const context = new OfflineAudioContext(1, 1, 22_050);
+    return Promise.all(files.map(async (bytes) => (await context.decodeAudioData(new Uint8Array(bytes).buffer)).duration));
+  }, answers.map((piece) => piece.bytes));
+  for (const [index, duration] of durations.entries()) {
+    expect(duration).toBeGreaterThan(0);
+    expect(answers[index]!.bytes.length / Math.max(duration, 1)).toBeLessThanOrEqual(6 * 1024);
+  }
+  expect(durations.reduce((sum, duration) => sum + duration, 0)).toBeGreaterThan(answer.length * 0.05);
+});
+
+test('a piece of only marks is a moment of silence: reading goes on to the next piece, with no error shown', async ({ page, request }) => {
+  const token = await signIn(request);
+  await hurryAudio(page);
+  await watchAudio(page);
+  // An answer whose second 95-character piece is a table border and nothing else.
+  const first = '今天的计划分成三部分，'.repeat(10).slice(0, 95);
+  const border = `|${'-'.repeat(93)}|`;
+  const answer = `${first}${border}最后记得早点休息。`;
+  await page.route('**/agent/chat**', (route) =>
+    route.fulfill({
+      contentType: 'text/event-stream; charset=utf-8',
+      body: `data: ${JSON.stringify({ content: answer, is_end: false })}\n\ndata: ${JSON.stringify({ content: '', is_end: true })}\n\n`,
+    }),
+  );
+  const spoken: Promise<{ text: string; status: number; bytes: number }>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== '/speech/synthesize') return;
+    const text = new URLSearchParams(response.request().postData() ?? '').get('text') ?? '';
+    spoken.push(response.body().then((body) => ({ text, status: response.status(), bytes: body.length })));
+  });
+  await page.clock.install();
+  await openApp(page, { token });
+  await openAgentChat(page);
+  const chat = chatPage(page);
+  const received = answerReceived(page);
+  await ask(page, '今天怎么安排');
+  await received;
+  await page.clock.runFor(answer.length * 50 + 1_000);
+  await chat.getByRole('button', { name: '朗读' }).last().click();
+  await expect.poll(async () => (await audioHeard(page)).ended, { timeout: 30_000 }).toBe(3);
+  const pieces = await Promise.all(spoken);
+  expect(pieces.map(({ text, status }) => ({ text, status }))).toEqual([
+    { text: first, status: 200 },
+    { text: border, status: 200 },
+    { text: '最后记得早点休息。', status: 200 },
+  ]);
+  // The border is not spelled out: a fifth of a second, against seconds of speech around it.
+  expect(pieces[1]!.bytes).toBeLessThan(2_000);
+  expect(Math.min(pieces[0]!.bytes, pieces[2]!.bytes)).toBeGreaterThan(5_000);
+  expect((await audioHeard(page)).errors).toBe(0);
+  await expect(page.getByRole('status').filter({ hasText: /失败|错误|不可用/ })).toHaveCount(0);
 });

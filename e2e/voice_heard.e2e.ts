@@ -110,7 +110,7 @@ test.describe('with a transcription engine on the server', () => {
     expect([fields.get('title'), fields.get('source')]).toEqual(['讲一个笑话', '2']);
     await expect(status).toHaveText('思考中...');
     const speech = await spoken;
-    expect(speech.headers()['content-type']).toBe('audio/wav');
+    expect(speech.headers()['content-type']).toBe('audio/mpeg');
     expect((await speech.body()).length).toBeGreaterThan(20_000);
     await page.getByRole('button', { name: '挂断' }).click();
   });

@@ -82,6 +82,8 @@ export interface SpeechSettings {
   cacheMb: number;
   /** Longest utterance the recognition route takes. */
   maxUtteranceS: number;
+  /** Utterances this host receives at once; each is held in memory while it arrives. */
+  parallelUploads: number;
 }
 
 export interface AdminSettings {
@@ -143,6 +145,7 @@ function speechSettings(env: Env): SpeechSettings {
     perMinute: positive('SPEECH_PER_MINUTE', env.SPEECH_PER_MINUTE, 60),
     cacheMb: positive('SPEECH_CACHE_MB', env.SPEECH_CACHE_MB, 32),
     maxUtteranceS: positive('SPEECH_MAX_UTTERANCE_S', env.SPEECH_MAX_UTTERANCE_S, 60),
+    parallelUploads: positive('SPEECH_PARALLEL_UPLOADS', env.SPEECH_PARALLEL_UPLOADS, 8),
   };
 }
 

@@ -1,13 +1,16 @@
 // WAV files for speech tests: made (a voiced sound with pauses, silence) and measured (how long,
 // and whether it changes like speech or holds like a tone).
-import { readWav, wavHeader } from '../server/speech/wav';
+import { readWav, wavHeader, type Pcm } from '../server/speech/wav';
 
-/** `seconds` of PCM at `sampleRate`, each sample given by `sample(t)` in -1..1. */
-export function makeWav(seconds: number, sample: (t: number) => number, sampleRate = 16_000): Buffer {
+/** `seconds` of PCM at `sampleRate`, each sample given by `sample(t)` in -1..1, the same on every channel. */
+export function makeWav(seconds: number, sample: (t: number) => number, sampleRate = 16_000, channels = 1): Buffer {
   const count = Math.round(seconds * sampleRate);
-  const data = Buffer.alloc(count * 2);
-  for (let i = 0; i < count; i++) data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, sample(i / sampleRate))) * 32000), i * 2);
-  return Buffer.concat([wavHeader(data.length, sampleRate), data]);
+  const data = Buffer.alloc(count * 2 * channels);
+  for (let i = 0; i < count; i++) {
+    const value = Math.round(Math.max(-1, Math.min(1, sample(i / sampleRate))) * 32000);
+    for (let channel = 0; channel < channels; channel++) data.writeInt16LE(value, (i * channels + channel) * 2);
+  }
+  return Buffer.concat([wavHeader(data.length, sampleRate, channels), data]);
 }
 
 /** A vowel-like sound whose pitch glides, as a voice does: loud enough to count as speech. */
@@ -17,8 +20,8 @@ export function voiced(t: number): number {
 }
 
 /** `speechS` of voiced sound, then `pauseS` of silence. */
-export function utteranceWav(speechS: number, pauseS: number, sampleRate?: number): Buffer {
-  return makeWav(speechS + pauseS, (t) => (t < speechS ? voiced(t) : 0), sampleRate);
+export function utteranceWav(speechS: number, pauseS: number, sampleRate?: number, channels?: number): Buffer {
+  return makeWav(speechS + pauseS, (t) => (t < speechS ? voiced(t) : 0), sampleRate, channels);
 }
 
 export const silentWav = (seconds: number): Buffer => makeWav(seconds, () => 0);
@@ -33,6 +36,11 @@ export interface Listening {
 export function listen(wav: Buffer): Listening {
   const pcm = readWav(wav);
   if (!pcm) throw new Error('not a PCM WAV file');
+  return listenTo(pcm);
+}
+
+/** What a listener can tell from samples without understanding them. */
+export function listenTo(pcm: Pcm): Listening {
   const window = Math.round(pcm.sampleRate * 0.05);
   const crossingRates: number[] = [];
   for (let start = 0; start + window <= pcm.samples.length; start += window) {

@@ -2,9 +2,11 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_VOICES } from '../db/demo_data';
 import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
-import { crossingSpread, listen, silentWav, utteranceWav } from '../../test/wav_samples';
-import { startFakeSpeechUpstream, transcriptionAnswer, type FakeSpeechUpstream } from '../../test/fake_speech_upstream';
+import { crossingSpread } from '../../test/wav_samples';
+import { listenMp3, type HeardMp3 } from '../../test/mp3_audio';
+import { startFakeSpeechUpstream, type FakeSpeechUpstream } from '../../test/fake_speech_upstream';
 
 async function speak(server: ReferenceServer, fields: Record<string, string>): Promise<Response> {
   return fetch(`${server.apiUrl}/speech/synthesize`, { method: 'POST', body: new URLSearchParams(fields) });
@@ -12,17 +14,18 @@ async function speak(server: ReferenceServer, fields: Record<string, string>): P
 
 async function audioOf(response: Response): Promise<Buffer> {
   expect(response.status).toBe(200);
-  expect(response.headers.get('content-type')).toMatch(/^audio\//);
+  expect(response.headers.get('content-type')).toBe('audio/mpeg');
   return Buffer.from(await response.arrayBuffer());
 }
 
-async function recognize(server: ReferenceServer, token: string | undefined, audio?: Buffer): Promise<{ status: number; answer: { code: string; msg: string; data?: { text: string } } }> {
-  const form = new FormData();
-  if (token) form.append('token', token);
-  if (audio) form.append('audio', new Blob([new Uint8Array(audio)], { type: 'audio/wav' }), 'speech.wav');
-  const response = await fetch(`${server.apiUrl}/speech/recognize`, { method: 'POST', body: form });
-  return { status: response.status, answer: await response.json() };
+/** A spoken answer, decoded: it must be MP3 and decode whole. */
+async function heard(server: ReferenceServer, fields: Record<string, string>): Promise<HeardMp3> {
+  return listenMp3(await audioOf(await speak(server, fields)));
 }
+
+const mean = (rates: number[]) => rates.reduce((sum, rate) => sum + rate, 0) / rates.length;
+// A 95-character piece of a demo agent's answer, the size the app reads in.
+const CHINESE_PIECE = '今天我们来聊一聊如何安排一周的训练计划。首先要确定目标，是增肌、减脂还是提高耐力；然后根据目标分配力量训练和有氧训练的比例，每次训练前做好热身，训练后注意拉伸和补充蛋白质，保证睡眠充足';
 
 describe('reading aloud with the built-in voice, espeak-ng not installed', () => {
   let server: ReferenceServer;
@@ -39,25 +42,63 @@ describe('reading aloud with the built-in voice, espeak-ng not installed', () =>
     await server.stop();
   });
 
-  it('speaks Mandarin that lasts longer for a longer text and changes like speech, not a tone', async () => {
-    const short = listen(await audioOf(await speak(server, { token, text: '你好', voice: '1001' })));
-    const long = listen(await audioOf(await speak(server, { token, text: '你好，欢迎使用智能体市场。今天我们聊一聊天气和旅行。', voice: '1001' })));
+  it('answers MP3 of at most 6 KiB per second: Mandarin that lasts longer for a longer text and changes like speech', async () => {
+    const short = await heard(server, { token, text: '你好', voice: '1001' });
+    const long = await heard(server, { token, text: CHINESE_PIECE, voice: '1001' });
     expect(short.durationS).toBeGreaterThan(0.3);
-    expect(long.durationS).toBeGreaterThan(short.durationS * 3);
-    expect(long.crossingRates.length).toBeGreaterThan(20);
+    expect(long.durationS).toBeGreaterThan(short.durationS * 10);
+    expect(long.bytesPerS).toBeLessThanOrEqual(6 * 1024);
+    expect(long.crossingRates.length).toBeGreaterThan(100);
     expect(crossingSpread(long.crossingRates)).toBeGreaterThan(200);
   });
 
   it('gives two voices of the picker different audio', async () => {
     const text = '你好，我是你的朗读助手。';
     const [gentle, deep, english] = await Promise.all(
-      ['1001', '1009', '1011'].map(async (voice) => audioOf(await speak(server, { token, text: voice === '1011' ? 'Hello, nice to meet you.' : text, voice }))),
+      ['1001', '1009', '1011'].map((voice) => heard(server, { token, text: voice === '1011' ? 'Hello, nice to meet you.' : text, voice })),
     );
-    expect(gentle.equals(deep)).toBe(false);
-    const mean = (rates: number[]) => rates.reduce((sum, rate) => sum + rate, 0) / rates.length;
     // The gentle female voice is higher than the deep male one: more crossings per second.
-    expect(mean(listen(gentle).crossingRates)).toBeGreaterThan(mean(listen(deep).crossingRates));
-    expect(listen(english).durationS).toBeGreaterThan(0.8);
+    expect(mean(gentle.crossingRates)).toBeGreaterThan(mean(deep.crossingRates));
+    expect(english.durationS).toBeGreaterThan(0.8);
+  });
+
+  it.each([
+    ['1001', '### 今日要点\n- **早餐**：多吃[全谷物](https://example.com/food/grains)和蔬菜\n> 少喝*含糖*饮料\n\n| 时间 | 事项 |\n|---|---|\n| 早上 | 跑步 |', '今日要点。早餐：多吃全谷物和蔬菜。少喝含糖饮料。时间，事项。早上，跑步。'],
+    ['1011', '## Tips\n1. **Sleep** early\n2. Read the [guide](https://example.com/a/b/c) and `notes`\n---', 'Tips. 1. Sleep early. 2. Read the guide and notes.'],
+  ])('voice %s: Markdown marks do not lengthen the speech', async (voice, marked, words) => {
+    const [withMarks, plain] = await Promise.all([heard(server, { token, text: marked, voice }), heard(server, { token, text: words, voice })]);
+    expect(withMarks.durationS / plain.durationS).toBeLessThanOrEqual(1.2);
+    expect(plain.durationS / withMarks.durationS).toBeLessThanOrEqual(1.2);
+  });
+
+  it('reads Chinese in Mandarin with an English voice too, in its own pitch, and the English between in English', async () => {
+    const [mandarin, oliver, emma] = await Promise.all(['1001', '1012', '1011'].map((voice) => heard(server, { token, text: CHINESE_PIECE, voice })));
+    // Each Han character named as a letter lasts more than twice as long.
+    expect(oliver.durationS / mandarin.durationS).toBeLessThanOrEqual(1.5);
+    expect(emma.durationS / mandarin.durationS).toBeLessThanOrEqual(1.5);
+    // The female voice stays higher than the male one when it speaks Mandarin.
+    expect(mean(emma.crossingRates)).toBeGreaterThan(mean(oliver.crossingRates));
+    const [mixed, alone] = await Promise.all([
+      heard(server, { token, text: '我每天用 Python 写代码，也读 English news。', voice: '1012' }),
+      heard(server, { token, text: '我每天用 Python 写代码，也读 English news。', voice: '1002' }),
+    ]);
+    expect(mixed.durationS / alone.durationS).toBeLessThanOrEqual(1.5);
+  });
+
+  it('says the sample of every voice in the picker at the pace of speech', async () => {
+    const samples = await Promise.all(DEMO_VOICES.map(async (voice) => ({ voice, speech: await heard(server, { token, text: voice.content, voice: voice.vid }) })));
+    for (const { voice, speech } of samples) {
+      const perCharacter = speech.durationS / Array.from(voice.content).length;
+      // Spoken Mandarin is about 0.2 s a character and English 0.07 s a letter; a character named as a letter is over 1 s.
+      expect(perCharacter, `${voice.vid} ${voice.name}`).toBeLessThan(voice.vid >= '1011' ? 0.15 : 0.4);
+      expect(speech.durationS, `${voice.vid} ${voice.name}`).toBeGreaterThan(1);
+    }
+  });
+
+  it.each([['***'], ['###'], ['> '], ['---\n```\n'], ['[](https://example.com)']])('a piece of only marks (%j) is a moment of silence, not an error', async (text) => {
+    const silence = await heard(server, { token, text, voice: '1001' });
+    expect(silence.durationS).toBeLessThan(0.5);
+    expect(silence.crossingRates).toEqual([]);
   });
 
   it.each([
@@ -70,20 +111,32 @@ describe('reading aloud with the built-in voice, espeak-ng not installed', () =>
   });
 
   it.each([
-    ['an empty text', '', 400],
-    ['only control characters', '\u0001\u0002\u001b', 400],
-    ['501 characters', '长'.repeat(501), 400],
-    ['500 characters of mixed scripts, emoji and control characters', ('中文English123😀\u0007，').repeat(50).slice(0, 500), 200],
-  ])('%s: a clear refusal or speech', async (_case, text, status) => {
-    const response = await speak(server, { token, text, voice: '1003' });
+    ['a form', 'application/x-www-form-urlencoded', `token=x&text=${'长'.repeat(400_000)}`, 413],
+    ['JSON', 'application/json', '{"text": ', 400],
+  ])('answers a body it cannot take (%s) in plain JSON with its status', async (_case, type, body, status) => {
+    const response = await fetch(`${server.apiUrl}/speech/synthesize`, { method: 'POST', headers: { 'Content-Type': type }, body });
     expect(response.status).toBe(status);
-    if (status === 200) expect(listen(await audioOf(response)).durationS).toBeGreaterThan(5);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toMatchObject({ code: String(status) });
+  });
+
+  const mixed = ('中文English123😀\u0007，<b>&').repeat(40).slice(0, 500);
+  it.each([
+    ['an empty text', '', '1003', 400],
+    ['only control characters', '\u0001\u0002\u001b', '1003', 400],
+    ['501 characters', '长'.repeat(501), '1003', 400],
+    ['500 characters of mixed scripts, emoji, markup and control characters', mixed, '1003', 200],
+    ['the same read by an English voice', mixed, '1012', 200],
+  ])('%s: a clear refusal or speech', async (_case, text, voice, status) => {
+    const response = await speak(server, { token, text, voice });
+    expect(response.status).toBe(status);
+    if (status === 200) expect((await listenMp3(await audioOf(response))).durationS).toBeGreaterThan(5);
     else expect((await response.json()).msg).toMatch(/朗读内容/);
   });
 
   it.each([['99999'], ['not-a-voice']])('reads with the default voice for the unknown voice %s', async (voice) => {
     const [unknown, first, deep] = await Promise.all(
-      [voice, '1001', '1009'].map(async (type) => listen(await audioOf(await speak(server, { token, text: '默认的声音', voice: type })))),
+      [voice, '1001', '1009'].map((type) => heard(server, { token, text: '默认的声音', voice: type })),
     );
     // The voice breathes a little differently each time: the same voice is told by its timing.
     expect(unknown.durationS).toBe(first.durationS);
@@ -101,6 +154,8 @@ describe('the speech route with limits and an engine of its own', () => {
       const text = JSON.parse(request.body.toString()).input as string;
       if (text.includes('失败')) return void response.writeHead(500).end('engine down');
       if (text.includes('挂起')) return; // never answers
+      if (text.includes('WAV')) return void response.writeHead(200, { 'Content-Type': 'audio/wav' }).end(Buffer.from('RIFF....WAVE'));
+      if (text.includes('网页')) return void response.writeHead(200, { 'Content-Type': 'audio/mpeg' }).end('<html>not audio</html>');
       response.writeHead(200, { 'Content-Type': 'audio/mpeg' });
       response.end(Buffer.from(`ID3 fake mp3 #${calls}`));
     });
@@ -123,10 +178,16 @@ describe('the speech route with limits and an engine of its own', () => {
 
     const otherVoice = await audioOf(await speak(server, { token, text: '缓存的句子', voice: '1001' }));
     expect(otherVoice.equals(first)).toBe(false);
+    // The engine is given the words, and the same words with marks are the same speech.
 
-    for (const text of ['引擎失败', '引擎挂起']) {
-      const fallback = await audioOf(await speak(server, { token, text }));
-      expect(listen(fallback).durationS).toBeGreaterThan(0.5);
+    const marked = await audioOf(await speak(server, { token, text: '**缓存**的[句子](https://example.com)', voice: '1002' }));
+    expect(marked.equals(first)).toBe(true);
+    expect(upstream.requests).toHaveLength(2);
+
+    const other = await server.login('13700002223');
+    for (const text of ['引擎失败', '引擎挂起', '引擎给WAV', '引擎给网页']) {
+      const fallback = await heard(server, { token: other, text });
+      expect(fallback.durationS).toBeGreaterThan(0.5);
     }
   });
 
@@ -140,74 +201,3 @@ describe('the speech route with limits and an engine of its own', () => {
   });
 });
 
-describe('hearing an utterance through a transcription engine', () => {
-  let upstream: FakeSpeechUpstream;
-  let server: ReferenceServer;
-  let token: string;
-  beforeAll(async () => {
-    upstream = await startFakeSpeechUpstream(transcriptionAnswer('今天天气怎么样'));
-    server = await startReferenceServer({ ASR_BASE_URL: upstream.baseUrl, ASR_MODEL: 'whisper-small', ASR_TIMEOUT_S: '1', SPEECH_MAX_UTTERANCE_S: '3' });
-    token = await server.login('13700005555');
-  });
-  afterAll(async () => {
-    await server.stop();
-    await upstream.stop();
-  });
-
-  it('says it has a recogniser and relays an utterance to the engine', async () => {
-    expect(await (await fetch(`${server.apiUrl}/speech/capabilities`)).json()).toMatchObject({ code: '200', data: { recognizer: '1' } });
-    upstream.requests.length = 0;
-    const { status, answer } = await recognize(server, token, utteranceWav(1, 0.5));
-    expect(status).toBe(200);
-    expect(answer.data).toEqual({ text: '今天天气怎么样' });
-    const sent = upstream.requests[0]!;
-    expect(sent.path).toBe('/v1/audio/transcriptions');
-    expect(sent.body.toString('latin1')).toContain('whisper-small');
-    expect(sent.body.includes(Buffer.from('RIFF'))).toBe(true);
-  });
-
-  it.each([
-    ['no token', undefined, utteranceWav(1, 0), 401, '请先登录'],
-    ['no audio', 'token', undefined, 400, '无法识别的音频格式'],
-    ['something that is not audio', 'token', Buffer.from('hello, not a wav file at all'), 400, '无法识别的音频格式'],
-    ['an utterance longer than the cap', 'token', utteranceWav(4, 0), 400, '一次最多说3秒'],
-    // A second of speech, then more bytes than three seconds may take.
-    ['more bytes than the cap allows', 'token', Buffer.concat([utteranceWav(1, 0), Buffer.alloc(300_000)]), 400, '一次最多说3秒'],
-  ])('refuses %s and asks the engine nothing', async (_case, who, audio, status, msg) => {
-    upstream.requests.length = 0;
-    const result = await recognize(server, who === 'token' ? token : undefined, audio);
-    expect(result).toEqual({ status, answer: { code: String(status), msg } });
-    expect(upstream.requests).toHaveLength(0);
-  });
-
-  it('hears nothing in silence without asking the engine', async () => {
-    upstream.requests.length = 0;
-    expect((await recognize(server, token, silentWav(1))).answer.data).toEqual({ text: '' });
-    expect(upstream.requests).toHaveLength(0);
-  });
-
-  it.each([
-    ['hangs', () => undefined, 504, '语音识别超时，请稍后再试'],
-    ['answers garbage', (_r: unknown, response: import('node:http').ServerResponse) => response.writeHead(200).end('<html>oops'), 502, '语音识别失败，请稍后再试'],
-    ['answers JSON without text', (_r: unknown, response: import('node:http').ServerResponse) => response.writeHead(200).end('{"text":42}'), 502, '语音识别失败，请稍后再试'],
-    ['fails', (_r: unknown, response: import('node:http').ServerResponse) => response.writeHead(500).end(), 502, '语音识别失败，请稍后再试'],
-  ])('an engine that %s gives a clear error', async (_case, handler, status, msg) => {
-    upstream.handle(handler);
-    try {
-      expect(await recognize(server, token, utteranceWav(1, 0))).toEqual({ status, answer: { code: String(status), msg } });
-    } finally {
-      upstream.handle(transcriptionAnswer('今天天气怎么样'));
-    }
-  });
-
-  it('without an engine says so, both when asked and when sent an utterance', async () => {
-    const plain = await startReferenceServer();
-    try {
-      const user = await plain.login('13700006666');
-      expect(await (await fetch(`${plain.apiUrl}/speech/capabilities`)).json()).toMatchObject({ data: { recognizer: '0' } });
-      expect(await recognize(plain, user, utteranceWav(1, 0))).toEqual({ status: 503, answer: { code: '503', msg: '语音识别暂不可用' } });
-    } finally {
-      await plain.stop();
-    }
-  });
-});

@@ -1,21 +1,20 @@
 // The speech service of the app: reading text aloud and hearing an utterance, for signed-in users.
 // Answers are audio or plain JSON with an HTTP status, as a cloud speech service answers its SDK.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { userForToken } from '../auth/users';
-import { requestFields, type Fields } from '../http/fields';
+import { requestFields } from '../http/fields';
 import { RateLimit } from '../speech/rate_limit';
 import { Synthesizer } from '../speech/synthesizer';
 import { knownVoiceType } from '../speech/voices';
 import { transcribe, TranscriptionError } from '../speech/asr_upstream';
+import { maxUploadBytes, readUtterance } from '../speech/utterance_upload';
 import { durationS, peakLevel, readWav } from '../speech/wav';
 
 export const MAX_SPEECH_CHARS = 500;
 /** Quieter than this everywhere is no speech: nothing is sent on, so an engine cannot hallucinate words into it. */
 const SILENCE_PEAK = 0.01;
 const MIN_UTTERANCE_S = 0.2;
-/** Bytes per second of the richest WAV taken: 48 kHz, mono, 16 bits. */
-const MAX_WAV_BYTES_PER_S = 96_000;
 
 function answer(reply: FastifyReply, status: number, msg: string, data?: unknown): FastifyReply {
   return reply
@@ -30,27 +29,6 @@ function speakableText(text: string): string {
   return text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, ' ').trim();
 }
 
-async function readUtterance(request: FastifyRequest, maxBytes: number): Promise<{ fields: Fields; audio?: Buffer; tooLarge?: boolean }> {
-  const fields = requestFields(request);
-  if (!request.isMultipart()) return { fields };
-  let audio: Buffer | undefined;
-  try {
-    // Kept in memory: an utterance is small, and nothing is left on disk when a request fails.
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1000 } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'audio') audio = bytes;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { fields, tooLarge: true };
-    return { fields };
-  }
-  return { fields, audio };
-}
-
 /** Answers how many syntheses wait, for the monitor. */
 export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): () => number {
   const { speech } = ctx.settings;
@@ -61,19 +39,30 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): () 
     log: ctx.log,
   });
   app.addHook('onClose', () => synthesizer.close());
+  const tooLong = `一次最多说${speech.maxUtteranceS}秒`;
+  /** Utterances admitted and not yet answered: each is in memory until its answer has gone. */
+  let hearing = 0;
 
   /** Why the request is not taken: no signed-in user, or one over the limit. */
-  const refusal = async (fields: Fields): Promise<[status: number, msg: string] | undefined> => {
-    const user = await userForToken(ctx, fields.token);
+  const refusal = async (token: string | undefined): Promise<[status: number, msg: string] | undefined> => {
+    const user = await userForToken(ctx, token);
     if (!user) return [401, '请先登录'];
     return limit.take(user.id) ? undefined : [429, '操作太频繁，请稍后再试'];
   };
 
+  // Errors of the framework (a body over its limit, a body that does not parse) keep the contract too.
+  const plainError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return answer(reply, status, status === 413 ? '请求内容过大' : '请求格式错误');
+    ctx.log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    return answer(reply, 500, '服务器繁忙，请稍后再试');
+  };
+
   app.get('/speech/capabilities', (_request, reply) => answer(reply, 200, '操作成功！', { recognizer: speech.asr ? '1' : '0' }));
 
-  app.post('/speech/synthesize', async (request, reply) => {
+  app.post('/speech/synthesize', { errorHandler: plainError }, async (request, reply) => {
     const fields = requestFields(request);
-    const refused = await refusal(fields);
+    const refused = await refusal(fields.token);
     if (refused) return answer(reply, ...refused);
     const text = speakableText(fields.text ?? '');
     if (!text) return answer(reply, 400, '朗读内容不能为空');
@@ -87,19 +76,29 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): () 
     }
   });
 
-  app.post('/speech/recognize', async (request, reply) => {
-    const { fields, audio, tooLarge } = await readUtterance(request, speech.maxUtteranceS * MAX_WAV_BYTES_PER_S + 1024);
-    const refused = await refusal(fields);
+  // Everything that can refuse an utterance is decided from the request line and headers, before
+  // any of the body is read: a flood of uploads costs this host no memory.
+  const admitUtterance = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refused = await refusal((request.query as Record<string, unknown>).token as string | undefined);
     if (refused) return answer(reply, ...refused);
     if (!speech.asr) return answer(reply, 503, '语音识别暂不可用');
-    const tooLong = `一次最多说${speech.maxUtteranceS}秒`;
-    if (tooLarge) return answer(reply, 400, tooLong);
-    const pcm = audio && readWav(audio);
+    if (!/^multipart\/form-data/i.test(request.headers['content-type'] ?? '')) return answer(reply, 400, '无法识别的音频格式');
+    if (Number(request.headers['content-length'] ?? 0) > maxUploadBytes(speech.maxUtteranceS)) return answer(reply, 400, tooLong);
+    if (hearing >= speech.parallelUploads) return answer(reply, 429, '识别的人太多了，请稍后再试');
+    hearing++;
+    reply.raw.once('close', () => hearing--);
+  };
+
+  app.post('/speech/recognize', { onRequest: admitUtterance, errorHandler: plainError }, async (request, reply) => {
+    const asr = speech.asr!;
+    const utterance = await readUtterance(request, speech.maxUtteranceS);
+    if ('refused' in utterance) return answer(reply, 400, utterance.refused === 'too long' ? tooLong : '无法识别的音频格式');
+    const pcm = readWav(utterance.audio);
     if (!pcm) return answer(reply, 400, '无法识别的音频格式');
     if (durationS(pcm) > speech.maxUtteranceS) return answer(reply, 400, tooLong);
     if (durationS(pcm) < MIN_UTTERANCE_S || peakLevel(pcm) < SILENCE_PEAK) return answer(reply, 200, '未识别到语音', { text: '' });
     try {
-      return answer(reply, 200, '操作成功！', { text: await transcribe(speech.asr, audio) });
+      return answer(reply, 200, '操作成功！', { text: await transcribe(asr, utterance.audio) });
     } catch (error) {
       const timedOut = error instanceof TranscriptionError && error.reason === 'timeout';
       ctx.log(`speech recognition failed: ${(error as Error).message}`);

@@ -8,6 +8,8 @@ export interface AsrUpstream {
 }
 
 const MAX_TEXT_CHARS = 2000;
+/** Far more than any transcript of a minute: an engine answering more is not answering a transcript. */
+const MAX_ANSWER_BYTES = 256 * 1024;
 
 export class TranscriptionError extends Error {
   constructor(readonly reason: 'timeout' | 'failed') {
@@ -32,8 +34,11 @@ export async function transcribe(options: AsrUpstream, wav: Buffer): Promise<str
       body: form,
       signal: AbortSignal.timeout(options.timeoutS * 1000),
     });
-    if (!response.ok) throw new TranscriptionError('failed');
-    answer = JSON.parse(await response.text());
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new TranscriptionError('failed');
+    }
+    answer = JSON.parse(await boundedText(response, MAX_ANSWER_BYTES));
   } catch (error) {
     if (error instanceof TranscriptionError) throw error;
     const name = (error as { name?: string }).name;
@@ -42,4 +47,16 @@ export async function transcribe(options: AsrUpstream, wav: Buffer): Promise<str
   const text = (answer as { text?: unknown } | null)?.text;
   if (typeof text !== 'string') throw new TranscriptionError('failed');
   return Array.from(text.trim()).slice(0, MAX_TEXT_CHARS).join('');
+}
+
+/** The body as text, or a failure as soon as it passes `maxBytes` (the rest is never read). */
+async function boundedText(response: Response, maxBytes: number): Promise<string> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
+    size += chunk.length;
+    if (size > maxBytes) throw new TranscriptionError('failed');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }

@@ -1,7 +1,6 @@
 // The built-in voice: espeak-ng compiled to WebAssembly, in one worker thread that takes one
-// synthesis at a time. A synthesis that hangs ends the worker; the next one starts afresh.
+// synthesis at a time and answers MP3. A synthesis that hangs ends the worker; the next one starts afresh.
 import { Worker } from 'node:worker_threads';
-import { fixStreamedWav } from './wav';
 
 export interface EspeakVoice {
   /** An espeak-ng voice with its variant, "cmn+f2". */
@@ -17,7 +16,7 @@ const SYNTH_TIMEOUT_MS = 20_000;
 const MAX_PENDING = 32;
 
 interface Pending {
-  resolve(wav: Buffer): void;
+  resolve(mp3: Buffer): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -32,14 +31,15 @@ export class EspeakEngine {
   }
   private nextId = 1;
 
-  synthesize(text: string, voice: EspeakVoice): Promise<Buffer> {
+  /** MP3 of `script` (espeak-ng markup) read by `voice`. */
+  synthesize(script: string, voice: EspeakVoice): Promise<Buffer> {
     if (this.pending.size >= MAX_PENDING) return Promise.reject(new Error('speech engine busy'));
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       const timer = setTimeout(() => this.restart(new Error('speech synthesis timed out')), SYNTH_TIMEOUT_MS);
       this.pending.set(id, { resolve, reject, timer });
-      worker.postMessage({ id, text, ...voice });
+      worker.postMessage({ id, script, ...voice });
     });
   }
 
@@ -54,12 +54,12 @@ export class EspeakEngine {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./espeak_worker.mjs', import.meta.url));
     worker.unref();
-    worker.on('message', (message: { id: number; wav?: Uint8Array; error?: string }) => {
+    worker.on('message', (message: { id: number; mp3?: Uint8Array; error?: string }) => {
       const job = this.pending.get(message.id);
       if (!job) return;
       this.pending.delete(message.id);
       clearTimeout(job.timer);
-      if (message.wav && message.wav.length > 44) job.resolve(fixStreamedWav(Buffer.from(message.wav.buffer, message.wav.byteOffset, message.wav.byteLength)));
+      if (message.mp3 && message.mp3.length > 0) job.resolve(Buffer.from(message.mp3.buffer, message.mp3.byteOffset, message.mp3.byteLength));
       else job.reject(new Error(message.error ?? 'espeak-ng made no audio'));
     });
     worker.on('error', (error) => this.restart(error));

@@ -1,4 +1,4 @@
-// Speech from an OpenAI-compatible engine: POST {base}/audio/speech.
+// Speech from an OpenAI-compatible engine: POST {base}/audio/speech, asked for MP3.
 
 export interface TtsUpstream {
   baseUrl: string;
@@ -8,14 +8,15 @@ export interface TtsUpstream {
 }
 
 const MAX_AUDIO_BYTES = 10 * 1024 * 1024;
+const MP3_TYPES = ['audio/mpeg', 'audio/mp3'];
 
-export interface UpstreamAudio {
-  bytes: Buffer;
-  type: string;
+/** An MP3 file starts with its tags or with a frame's sync bits. */
+function looksLikeMp3(bytes: Buffer): boolean {
+  return bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes.length > 1 && bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0);
 }
 
-/** The engine's audio, or an error when it fails, hangs or answers something that is not audio. */
-export async function upstreamSpeech(options: TtsUpstream, text: string, voice: string): Promise<UpstreamAudio> {
+/** The engine's MP3, or an error when it fails, hangs or answers anything else. */
+export async function upstreamSpeech(options: TtsUpstream, text: string, voice: string): Promise<Buffer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (options.apiKey) headers.Authorization = `Bearer ${options.apiKey}`;
   const response = await fetch(`${options.baseUrl}/audio/speech`, {
@@ -24,8 +25,11 @@ export async function upstreamSpeech(options: TtsUpstream, text: string, voice: 
     body: JSON.stringify({ model: options.model, input: text, voice, response_format: 'mp3' }),
     signal: AbortSignal.timeout(options.timeoutS * 1000),
   });
-  const type = response.headers.get('content-type') ?? '';
-  if (!response.ok || !type.startsWith('audio/')) throw new Error(`speech engine answered ${response.status} ${type}`);
+  const type = (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (!response.ok || !MP3_TYPES.includes(type)) {
+    await response.body?.cancel();
+    throw new Error(`speech engine answered ${response.status} ${type}`);
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
@@ -33,6 +37,7 @@ export async function upstreamSpeech(options: TtsUpstream, text: string, voice: 
     if (size > MAX_AUDIO_BYTES) throw new Error('speech engine answered too much');
     chunks.push(Buffer.from(chunk));
   }
-  if (size === 0) throw new Error('speech engine answered no audio');
-  return { bytes: Buffer.concat(chunks), type: type.split(';')[0]!.trim() };
+  const bytes = Buffer.concat(chunks);
+  if (!looksLikeMp3(bytes)) throw new Error('speech engine answered no MP3');
+  return bytes;
 }

@@ -24,14 +24,6 @@ export function wavHeader(dataBytes: number, sampleRate: number, channels = 1): 
   return header;
 }
 
-/** espeak-ng writes a streaming header with unknown sizes; the finished file gets the real ones. */
-export function fixStreamedWav(wav: Buffer): Buffer {
-  if (wav.length < 44 || wav.toString('latin1', 0, 4) !== 'RIFF' || wav.toString('latin1', 36, 40) !== 'data') return wav;
-  wav.writeUInt32LE(wav.length - 8, 4);
-  wav.writeUInt32LE(wav.length - 44, 40);
-  return wav;
-}
-
 /** The samples of a 16-bit PCM WAV file; undefined for anything else. */
 export function readWav(bytes: Buffer): Pcm | undefined {
   if (bytes.length < 12 || bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WAVE') return undefined;

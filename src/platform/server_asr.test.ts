@@ -20,14 +20,17 @@ vi.mock('./pcm_recorder', () => ({
 
 let answer: () => Response;
 let uploads: FormData[];
+let addresses: string[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   microphone.stopped = 0;
   microphone.cancelled = 0;
   uploads = [];
+  addresses = [];
   answer = () => Response.json({ code: '200', msg: '操作成功！', data: { text: '今天天气怎么样' } });
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    addresses.push(url);
     uploads.push(init.body as FormData);
     return answer();
   });
@@ -59,7 +62,7 @@ describe('hearing through the server', () => {
       { kind: 'recordingStopped' },
     ]);
     expect(uploads).toHaveLength(1);
-    expect(uploads[0]!.get('token')).toBe('the-token');
+    expect(addresses[0]).toMatch(/\/speech\/recognize\?token=the-token$/);
     expect(await (uploads[0]!.get('audio') as Blob).text()).toBe('RIFF-utterance');
     await recognizer.stop();
     expect(uploads).toHaveLength(1);

@@ -75,11 +75,12 @@ class ServerRecognizer implements AsrRecognizer {
 
   private async send(wav: Blob): Promise<AsrResult> {
     const form = new FormData();
-    form.append('token', speechToken());
     form.append('audio', wav, 'speech.wav');
+    // In the address, so the server can refuse before it reads any of the audio.
+    const url = `${speechServiceUrl('recognize')}?${new URLSearchParams({ token: speechToken() })}`;
     try {
       const signal = AbortSignal.any([this.upload.signal, AbortSignal.timeout(UPLOAD_TIMEOUT_MS)]);
-      const response = await fetch(speechServiceUrl('recognize'), { method: 'POST', body: form, signal });
+      const response = await fetch(url, { method: 'POST', body: form, signal });
       if (!response.ok) return { kind: 'failure', code: response.status, message: 'recognition refused', response: await speechRefusal(response) };
       const text = ((await response.json()) as { data?: { text?: unknown } }).data?.text;
       return typeof text === 'string' ? { kind: 'final', text } : { kind: 'failure', code: -1, message: 'no text in the answer' };
