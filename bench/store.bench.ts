@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium_path';
-import { startServers } from '../server/main';
+import { startServers, type RunningServers } from '../server/main';
 import { loadSettings } from '../server/settings';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
 import { median } from './bench_host';
@@ -34,6 +34,7 @@ const KINDS = [
   { kind: 'rowFloor', path: '/floor.html' },
   { kind: 'screenFloor', path: '/screen_floor.html' },
   { kind: 'app', path: '/' },
+  { kind: 'baseline', path: '/' },
 ] as const;
 type Kind = (typeof KINDS)[number]['kind'];
 const SCRIPT_AIM_KIB = 100;
@@ -63,7 +64,13 @@ await build({ root, configFile: `${root}vite.config.ts`, mode: 'production', log
 const settings = loadSettings({ PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), STATIC_DIR: clientDir, DEV: '1', AUTO_APPROVE_S: '-1' });
 await writeFile(join(clientDir, 'floor.html'), floorPage(settings.aesKey, settings.aesIv));
 const servers = await startServers(settings, () => undefined);
-await fillRanking(LIST_SIZE);
+await fillRanking(servers, LIST_SIZE);
+// Another build of the app (STORE_BENCH_BASELINE: its built client folder), started in turns with this one.
+const baselineDir = process.env.STORE_BENCH_BASELINE;
+const baseline = baselineDir
+  ? await startServers(loadSettings({ PORT: '0', WEB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(work, 'baseline-data'), STATIC_DIR: baselineDir, DEV: '1', AUTO_APPROVE_S: '-1' }), () => undefined)
+  : undefined;
+if (baseline) await fillRanking(baseline, LIST_SIZE);
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
@@ -72,18 +79,22 @@ try {
   await checkScreenFloor(screen);
   console.log(`start: ${machineLoad()}`);
   for (const network of NETWORKS) reportStart(network, await measureStart(network.latencyMs));
-  console.log(`\nlist: ${machineLoad()}`);
-  reportList(await measureLongList());
+  // STORE_BENCH_ONLY=start leaves the list out, for comparing builds' starts.
+  if (process.env.STORE_BENCH_ONLY !== 'start') {
+    console.log(`\nlist: ${machineLoad()}`);
+    reportList(await measureLongList());
+  }
   console.log(`end: ${machineLoad()}`);
 } finally {
   await browser.close();
   await servers.close();
+  await baseline?.close();
   await rm(work, { recursive: true, force: true });
 }
 
 /** Adds approved agents until the ranking of every category holds `size`. */
-async function fillRanking(size: number): Promise<void> {
-  const db = servers.db;
+async function fillRanking(host: RunningServers, size: number): Promise<void> {
+  const db = host.db;
   const { count } = (await db.get<{ count: number }>('select count(*) as count from agents where deleted_at is null'))!;
   const template = (await db.get<Record<string, string | number | null>>('select * from agents order by id limit 1'))!;
   const columns = Object.keys(template).filter((key) => key !== 'id');
@@ -114,9 +125,9 @@ async function pageWith(context: BrowserContext, { cpu, latencyMs = 0 }: { cpu: 
 }
 
 /** Opens `path` and waits, without touching the page, until it says its first row is fully visible. */
-async function openAndWait(page: Page, path: string): Promise<void> {
+async function openAndWait(page: Page, path: string, host = servers): Promise<void> {
   const done = page.waitForEvent('console', { predicate: (message) => message.text() === DONE_SIGNAL, timeout: 30_000 });
-  await page.goto(servers.apiUrl + path);
+  await page.goto(host.apiUrl + path);
   await done.catch(async (error) => {
     await page.screenshot({ path: join(tmpdir(), 'store-bench-start.png') });
     throw new Error(`${path}: the first row was not shown (${(error as Error).message}); screenshot in ${tmpdir()}/store-bench-start.png`);
@@ -169,22 +180,23 @@ type StartRounds = Record<Kind, StartFigures[]>;
 
 /** The floors and the app in turns, so that a change in the machine's load falls on all alike. */
 async function measureStart(latencyMs: number): Promise<StartRounds> {
-  const rounds: StartRounds = { rowFloor: [], screenFloor: [], app: [] };
+  const rounds: StartRounds = { rowFloor: [], screenFloor: [], app: [], baseline: [] };
+  const kinds = KINDS.filter(({ kind }) => kind !== 'baseline' || baseline);
   for (let i = 0; i < START_ROUNDS + 1; i++) {
     // Every other round in the other order, so that none always follows the same one.
-    for (const { kind, path } of i % 2 ? [...KINDS].reverse() : KINDS) {
-      const figures = await startOnce(path, latencyMs);
+    for (const { kind, path } of i % 2 ? [...kinds].reverse() : kinds) {
+      const figures = await startOnce(path, latencyMs, kind === 'baseline' ? baseline : servers);
       if (i > 0) rounds[kind].push(figures); // the first round warms the server and the disk cache
     }
   }
   return rounds;
 }
 
-async function startOnce(path: string, latencyMs: number): Promise<StartFigures> {
+async function startOnce(path: string, latencyMs: number, host = servers): Promise<StartFigures> {
   const context = await newContext();
   try {
     const { page } = await pageWith(context, { cpu: THROTTLE, latencyMs });
-    await openAndWait(page, path);
+    await openAndWait(page, path, host);
     return await page.evaluate(() => {
       const mark = (name: string) => performance.getEntriesByName(`bench:${name}`)[0]?.startTime ?? NaN;
       const row = mark('row');
@@ -225,6 +237,10 @@ function reportStart(network: (typeof NETWORKS)[number], rounds: StartRounds): v
   console.log(`  first row fully visible / same-screen floor's: ${ratio(visible, 'screenFloor').toFixed(2)}×; first row / one-row floor: ${ratio(row, 'rowFloor').toFixed(2)}×   (beside)`);
   console.log(`  rounds, first row painted (app / same-screen floor / one-row floor): ${rounds.app.map((s, i) => `${s.rowMs.toFixed(0)}/${rounds.screenFloor[i]!.rowMs.toFixed(0)}/${rounds.rowFloor[i]!.rowMs.toFixed(0)}`).join(', ')}`);
   console.log(`  app on the way: configuration answered ${ms(of('app', (s) => s.configEndMs))}, first page asked ${ms(of('app', (s) => s.listStartMs))}, answered ${ms(of('app', (s) => s.listEndMs))}; same-screen floor: ${ms(of('screenFloor', (s) => s.configEndMs))}, ${ms(of('screenFloor', (s) => s.listStartMs))}, ${ms(of('screenFloor', (s) => s.listEndMs))}`);
+  if (rounds.baseline.length > 0) {
+    console.log(`  baseline build: first row painted ${ms(of('baseline', row))}, fully visible ${ms(of('baseline', visible))}; app / baseline, first row ${ratio(row, 'baseline').toFixed(2)}×, fully visible ${ratio(visible, 'baseline').toFixed(2)}× (rounds: ${rounds.app.map((s, i) => (s.rowMs / rounds.baseline[i]!.rowMs).toFixed(2)).join(', ')})   (beside)`);
+    console.log(`  baseline build / same-screen floor: ${median(rounds.baseline.map((s, i) => s.rowMs / rounds.screenFloor[i]!.rowMs)).toFixed(2)}×   (beside)`);
+  }
   const kib = of('app', (s) => s.scriptBytes) / 1024;
   console.log(figure('JavaScript before the first row', `${kib.toFixed(1)} KiB in ${of('app', (s) => s.scriptFiles)} files`, `≤ ${SCRIPT_AIM_KIB} KiB`, kib <= SCRIPT_AIM_KIB));
 }
