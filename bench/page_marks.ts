@@ -10,8 +10,8 @@ export const DONE_SIGNAL = 'bench:visible';
 /**
  * Consent stored, then marks taken at the frame after the one that first drew the splash and the
  * first row, and after the fade of the row's page: `bench:splash`, `bench:row`, `bench:visible`.
- * With `captureScreen`, the page's markup at the moment its first row appears is kept in
- * `window.benchScreen` (each row's fields replaced by `{{index.field}}`).
+ * With `captureScreen`, the markup of the first row's page at the moment that row appears is kept
+ * in `window.benchScreen` (each row's fields replaced by `{{index.field}}`).
  */
 export function markScript(consentKey: string, { captureScreen = false } = {}): string {
   return `
@@ -48,6 +48,9 @@ export function markScript(consentKey: string, { captureScreen = false } = {}): 
       observer.observe(document, { subtree: true, childList: true });
       function captureScreen() {
         const root = document.getElementById('root').cloneNode(true);
+        // Only what is seen once the route's fade is over: the pages below it and the copies of
+        // pages fading out are hidden then, and are there or not depending on timing.
+        for (const route of root.querySelectorAll('.nav-route')) if (!route.querySelector('.lm-agent-row')) route.remove();
         const rows = [...root.querySelectorAll(${JSON.stringify(ROW_SELECTOR)})].map((row, index) => {
           const part = (name) => row.querySelector('.lm-agent-row-' + name);
           const shown = { name: part('name')?.textContent, des: part('des')?.textContent };
