@@ -1,5 +1,6 @@
 import { HttpUtil } from '../../api/http_util';
-import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { AheadKeys, RequestsAhead } from '../../api/requests_ahead';
+import type { KavoListDataRows, KavoListEntity } from '../../entity/kavo_list_entity';
 import { VelRoutes } from '../routers/vel_routes';
 import { LoadMoreView } from './load_more_view';
 
@@ -13,7 +14,13 @@ export class DetailListLogic extends LoadMoreView<KavoListDataRows> {
   }
 
   getJsonInfo(page: number): Promise<KavoListDataRows[]> {
-    return this.fetchPage(page, () => HttpUtil.getAgentList(this.type, String(page), this.pid));
+    // A first page asked at start-up counts as this request.
+    return this.fetchPage(
+      page,
+      () =>
+        RequestsAhead.take<KavoListEntity | undefined>(AheadKeys.agentList(this.type, String(page), this.pid)) ??
+        HttpUtil.getAgentList(this.type, String(page), this.pid),
+    );
   }
 
   /** Logged in, the agent's chat opens; otherwise the login page, then the chat. */
