@@ -8,16 +8,17 @@ export const SPLASH_SELECTOR = '[data-route="/splash"]';
 export const DONE_SIGNAL = 'bench:visible';
 
 /**
- * Consent stored, then marks taken at the frame after the one that first drew the splash and the
+ * Consent (and `storage`) stored, then marks taken at the frame after the one that first drew the splash and the
  * first row, and after the fade of the row's page: `bench:splash`, `bench:row`, `bench:visible`.
  * With `captureScreen`, the markup of the first row's page at the moment that row appears is kept
  * in `window.benchScreen` (each row's fields replaced by `{{index.field}}`).
  */
-export function markScript(consentKey: string, { captureScreen = false } = {}): string {
+export function markScript(consentKey: string, { captureScreen = false, storage = {} as Record<string, string> } = {}): string {
   return `
     // Functions handed to page.evaluate carry the TypeScript loader's name helper.
     globalThis.__name ??= (fn) => fn;
     localStorage.setItem(${JSON.stringify(consentKey)}, 'true');
+    for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
     (() => {
       const afterPaint = (fn) => requestAnimationFrame(() => requestAnimationFrame(fn));
       const mark = (name) => performance.mark('bench:' + name);

@@ -15,6 +15,8 @@ import { build } from 'vite';
 import { findChromium } from '../scripts/chromium_path';
 import { startServers, type RunningServers } from '../server/main';
 import { loadSettings } from '../server/settings';
+import { ANALYTICS_DEVICE_ID_KEY } from '../src/platform/analytics';
+import { EARLY_PLAN_KEY } from '../src/platform/early_fetch';
 import { PREFERENCES_PREFIX } from '../src/platform/preferences';
 import { median } from './bench_host';
 import { FRAME_TRACE_CATEGORIES, presentedFrames, type PresentedFrames } from './frame_trace';
@@ -72,12 +74,16 @@ const baseline = baselineDir
   : undefined;
 if (baseline) await fillRanking(baseline, LIST_SIZE);
 
+let appStorage: Record<string, string> = {};
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const screen = await captureScreen();
+  // What the app kept on that first visit (its device id, the requests its entry page starts early
+  // next time): every measured start of an app build is such a next start, as a returning user's is.
+  appStorage = screen.storage;
   await writeFile(join(clientDir, 'screen_floor.html'), screenFloorPage(await readFile(join(clientDir, 'index.html'), 'utf8'), screen, settings.aesKey, settings.aesIv));
   await checkScreenFloor(screen);
-  console.log(`start: ${machineLoad()}`);
+  console.log(`start: ${machineLoad()}; the app's own storage kept from a first visit: ${Object.keys(appStorage).join(', ') || 'nothing'}`);
   for (const network of NETWORKS) reportStart(network, await measureStart(network.latencyMs));
   // STORE_BENCH_ONLY=start leaves the list out, for comparing builds' starts.
   if (process.env.STORE_BENCH_ONLY !== 'start') {
@@ -107,7 +113,7 @@ async function fillRanking(host: RunningServers, size: number): Promise<void> {
   });
 }
 
-async function newContext(options: { captureScreen?: boolean } = {}): Promise<BrowserContext> {
+async function newContext(options: { captureScreen?: boolean; storage?: Record<string, string> } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript(markScript(CONSENT_KEY, options));
   return context;
@@ -135,14 +141,18 @@ async function openAndWait(page: Page, path: string, host = servers): Promise<vo
 }
 
 /** The app's first screen as it drew it, unthrottled, the rows' fields left as places to fill. */
-async function captureScreen(): Promise<CapturedScreen & { rows: { name?: string; des?: string }[] }> {
+async function captureScreen(): Promise<CapturedScreen & { rows: { name?: string; des?: string }[]; storage: Record<string, string> }> {
   const context = await newContext({ captureScreen: true });
   try {
     const { page } = await pageWith(context, { cpu: 1 });
     await openAndWait(page, '/');
     const screen = await page.evaluate(() => (window as unknown as { benchScreen: CapturedScreen & { rows: { name?: string; des?: string }[] } }).benchScreen);
     if (screen.rows.length === 0 || screen.rows.some((row) => !row.name)) throw new Error('the first screen was captured without its rows: has the row markup changed?');
-    return screen;
+    const storage = await page.evaluate(
+      (keys) => Object.fromEntries(keys.flatMap((key) => (localStorage.getItem(key) === null ? [] : [[key, localStorage.getItem(key)!]]))),
+      [EARLY_PLAN_KEY, ANALYTICS_DEVICE_ID_KEY],
+    );
+    return { ...screen, storage };
   } finally {
     await context.close();
   }
@@ -174,6 +184,9 @@ interface StartFigures {
   fcpMs: number;
   scriptBytes: number;
   scriptFiles: number;
+  /** How many times the configuration and the first ranking page were asked for by the first row. */
+  configAsked: number;
+  firstPageAsked: number;
 }
 
 type StartRounds = Record<Kind, StartFigures[]>;
@@ -193,7 +206,7 @@ async function measureStart(latencyMs: number): Promise<StartRounds> {
 }
 
 async function startOnce(path: string, latencyMs: number, host = servers): Promise<StartFigures> {
-  const context = await newContext();
+  const context = await newContext(path === '/' ? { storage: appStorage } : {});
   try {
     const { page } = await pageWith(context, { cpu: THROTTLE, latencyMs });
     await openAndWait(page, path, host);
@@ -214,6 +227,11 @@ async function startOnce(path: string, latencyMs: number, host = servers): Promi
         fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         scriptBytes: scripts.reduce((sum, entry) => sum + (entry.decodedBodySize || entry.encodedBodySize), 0),
         scriptFiles: scripts.length,
+        configAsked: resources.filter((entry) => new URL(entry.name).pathname === '/common/config' && entry.startTime <= row).length,
+        firstPageAsked: resources.filter((entry) => {
+          const url = new URL(entry.name);
+          return url.pathname === '/agent/list' && url.searchParams.get('type') === '1' && url.searchParams.get('page') === '1' && entry.startTime <= row;
+        }).length,
       };
     });
   } finally {
@@ -241,6 +259,9 @@ function reportStart(network: (typeof NETWORKS)[number], rounds: StartRounds): v
     console.log(`  baseline build: first row painted ${ms(of('baseline', row))}, fully visible ${ms(of('baseline', visible))}; app / baseline, first row ${ratio(row, 'baseline').toFixed(2)}×, fully visible ${ratio(visible, 'baseline').toFixed(2)}× (rounds: ${rounds.app.map((s, i) => (s.rowMs / rounds.baseline[i]!.rowMs).toFixed(2)).join(', ')})   (beside)`);
     console.log(`  baseline build / same-screen floor: ${median(rounds.baseline.map((s, i) => s.rowMs / rounds.screenFloor[i]!.rowMs)).toFixed(2)}×   (beside)`);
   }
+  const once = rounds.app.every((s) => s.firstPageAsked === 1);
+  console.log(figure('app: first ranking page asked before the first row', rounds.app.map((s) => `${s.firstPageAsked}×`).join(', '), 'once', once));
+  console.log(`  app: configuration asked before the first row: ${rounds.app.map((s) => `${s.configAsked}×`).join(', ')}   (beside: the splash's, and the tab shell's refresh once it is up)`);
   const kib = of('app', (s) => s.scriptBytes) / 1024;
   console.log(figure('JavaScript before the first row', `${kib.toFixed(1)} KiB in ${of('app', (s) => s.scriptFiles)} files`, `≤ ${SCRIPT_AIM_KIB} KiB`, kib <= SCRIPT_AIM_KIB));
 }
