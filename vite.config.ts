@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // The entry page's early requests go only to the API host this build talks to.
+      { name: 'api-base-in-entry-page', transformIndexHtml: (html: string) => html.replace('__API_BASE_URL__', JSON.stringify(env.VITE_API_BASE_URL ?? '')) },
       // The offline worker (src/platform/offline/offline_worker.ts) precaches the built app; the
       // page registers it itself after the first paint, and development runs without it.
       VitePWA({

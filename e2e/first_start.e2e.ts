@@ -116,4 +116,13 @@ test('a later start asks for the configuration and the first ranking page from t
   expect(asked.filter((line) => line === '/agent/list 1:1')).toEqual(['/agent/list 1:1']);
   expect(asked[0]).toBe('/common/config');
   expect(asked.filter((line) => line === '/common/config').length).toBeLessThanOrEqual(2); // the splash's, and the tab shell's refresh
+
+  // A plan kept for another API host starts nothing: the token goes only where this build sends it.
+  await page.evaluate(() => {
+    const plan = JSON.parse(localStorage.getItem('lumora.early-requests')!);
+    localStorage.setItem('lumora.early-requests', JSON.stringify({ ...plan, base: 'http://127.0.0.1:9' }));
+  });
+  await page.reload();
+  await expect(firstRow).toBeVisible();
+  expect(await page.evaluate(() => window.lumoraEarlyFetches)).toBeUndefined();
 });
