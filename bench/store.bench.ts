@@ -74,16 +74,18 @@ const baseline = baselineDir
   : undefined;
 if (baseline) await fillRanking(baseline, LIST_SIZE);
 
-let appStorage: Record<string, string> = {};
+/** Per host, what the app's first visit kept in its own storage. */
+const appStorage = new Map<RunningServers, Record<string, string>>();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   const screen = await captureScreen();
   // What the app kept on that first visit (its device id, the requests its entry page starts early
   // next time): every measured start of an app build is such a next start, as a returning user's is.
-  appStorage = screen.storage;
+  appStorage.set(servers, screen.storage);
+  if (baseline) appStorage.set(baseline, await keptStorage(baseline));
   await writeFile(join(clientDir, 'screen_floor.html'), screenFloorPage(await readFile(join(clientDir, 'index.html'), 'utf8'), screen, settings.aesKey, settings.aesIv));
   await checkScreenFloor(screen);
-  console.log(`start: ${machineLoad()}; the app's own storage kept from a first visit: ${Object.keys(appStorage).join(', ') || 'nothing'}`);
+  console.log(`start: ${machineLoad()}; the app's own storage kept from a first visit: ${Object.keys(appStorage.get(servers)!).join(', ') || 'nothing'}`);
   for (const network of NETWORKS) reportStart(network, await measureStart(network.latencyMs));
   // STORE_BENCH_ONLY=start leaves the list out, for comparing builds' starts.
   if (process.env.STORE_BENCH_ONLY !== 'start') {
@@ -148,11 +150,26 @@ async function captureScreen(): Promise<CapturedScreen & { rows: { name?: string
     await openAndWait(page, '/');
     const screen = await page.evaluate(() => (window as unknown as { benchScreen: CapturedScreen & { rows: { name?: string; des?: string }[] } }).benchScreen);
     if (screen.rows.length === 0 || screen.rows.some((row) => !row.name)) throw new Error('the first screen was captured without its rows: has the row markup changed?');
-    const storage = await page.evaluate(
-      (keys) => Object.fromEntries(keys.flatMap((key) => (localStorage.getItem(key) === null ? [] : [[key, localStorage.getItem(key)!]]))),
-      [EARLY_PLAN_KEY, ANALYTICS_DEVICE_ID_KEY],
-    );
-    return { ...screen, storage };
+    return { ...screen, storage: await storageOf(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's own keys a first visit leaves for the next start (its device id, its early requests). */
+function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    (keys) => Object.fromEntries(keys.flatMap((key) => (localStorage.getItem(key) === null ? [] : [[key, localStorage.getItem(key)!]]))),
+    [EARLY_PLAN_KEY, ANALYTICS_DEVICE_ID_KEY],
+  );
+}
+
+async function keptStorage(host: RunningServers): Promise<Record<string, string>> {
+  const context = await newContext();
+  try {
+    const { page } = await pageWith(context, { cpu: 1 });
+    await openAndWait(page, '/', host);
+    return await storageOf(page);
   } finally {
     await context.close();
   }
@@ -206,7 +223,7 @@ async function measureStart(latencyMs: number): Promise<StartRounds> {
 }
 
 async function startOnce(path: string, latencyMs: number, host = servers): Promise<StartFigures> {
-  const context = await newContext(path === '/' ? { storage: appStorage } : {});
+  const context = await newContext(path === '/' ? { storage: appStorage.get(host) } : {});
   try {
     const { page } = await pageWith(context, { cpu: THROTTLE, latencyMs });
     await openAndWait(page, path, host);
