@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => {
           this.emitFile({ type: 'asset', fileName: BUILD_SETTINGS_FILE, source: buildSettingsRecord(env) });
         },
       },
+      // The entry page's early requests go only to the API host this build talks to.
+      { name: 'api-base-in-entry-page', transformIndexHtml: (html: string) => html.replace('__API_BASE_URL__', JSON.stringify(env.VITE_API_BASE_URL ?? '')) },
       // The offline worker (src/platform/offline/offline_worker.ts) precaches the built app; the
       // page registers it itself after the first paint, and development runs without it.
       VitePWA({
@@ -67,7 +69,7 @@ export default defineConfig(({ mode }) => {
       projects: [
         {
           extends: true,
-          test: { name: 'sqlite', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'] },
+          test: { name: 'sqlite', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] },
         },
         {
           extends: true,

@@ -3,7 +3,7 @@
 // needs them, and that row drawn by hand. No framework, no bundle: what is left is the network,
 // the decryption and one layout.
 
-const QUERY = 'client=android&device=bench&tdid=floor&version=1.0.0&market=lumora_web&appname=mevlor&tevsbe_dlkep=';
+export const FLOOR_QUERY = 'client=android&device=bench&tdid=floor&version=1.0.0&market=lumora_web&appname=mevlor&tevsbe_dlkep=';
 
 /** The floor page, served beside the built client so it shares its origin and its server. */
 export function floorPage(aesKey: string, aesIv: string): string {
@@ -26,7 +26,7 @@ export function floorPage(aesKey: string, aesIv: string): string {
   const utf8 = new TextEncoder();
   const key = crypto.subtle.importKey('raw', utf8.encode(${JSON.stringify(aesKey)}), 'AES-CBC', false, ['decrypt']);
   async function answer(path) {
-    const text = await (await fetch(path + (path.includes('?') ? '&' : '?') + ${JSON.stringify(QUERY)})).text();
+    const text = await (await fetch(path + (path.includes('?') ? '&' : '?') + ${JSON.stringify(FLOOR_QUERY)})).text();
     if (text.startsWith('{')) return JSON.parse(text);
     const bytes = Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
     const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: utf8.encode(${JSON.stringify(aesIv)}) }, await key, bytes);

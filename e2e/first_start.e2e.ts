@@ -96,3 +96,33 @@ test('"teen" on: the teen-mode prompt shows over the tab shell', async ({ page }
   await expect(page.getByText(/青少年模式下，我们精选了积极向上的内容呈现/)).toBeVisible();
   await page.screenshot({ path: '/tmp/fs/teen.png' });
 });
+
+test('a later start asks for the configuration and the first ranking page from the entry page, before the app has loaded, and the app takes those answers: each asked once', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  const firstRow = page.getByRole('tabpanel', { name: '热度排行' }).locator('.lm-agent-row').first();
+  // This start's own requests are over once its rows are shown.
+  await expect(firstRow).toBeVisible();
+
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/common/config' || url.pathname === '/agent/list') asked.push(`${url.pathname}${url.searchParams.has('type') ? ` ${url.searchParams.get('type')}:${url.searchParams.get('page')}` : ''}`);
+  });
+  await page.reload();
+  await expect(firstRow).toBeVisible();
+  // The entry page started its fetches, and every one was taken by the request it stood for.
+  expect(await page.evaluate(() => Object.keys(window.lumoraEarlyFetches ?? { missing: true }))).toEqual([]);
+  expect(asked.filter((line) => line === '/agent/list 1:1')).toEqual(['/agent/list 1:1']);
+  expect(asked[0]).toBe('/common/config');
+  expect(asked.filter((line) => line === '/common/config').length).toBeLessThanOrEqual(2); // the splash's, and the tab shell's refresh
+
+  // A plan kept for another API host starts nothing: the token goes only where this build sends it.
+  await page.evaluate(() => {
+    const plan = JSON.parse(localStorage.getItem('lumora.early-requests')!);
+    localStorage.setItem('lumora.early-requests', JSON.stringify({ ...plan, base: 'http://127.0.0.1:9' }));
+  });
+  await page.reload();
+  await expect(firstRow).toBeVisible();
+  expect(await page.evaluate(() => window.lumoraEarlyFetches)).toBeUndefined();
+});

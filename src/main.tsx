@@ -7,12 +7,14 @@ import { captureLaunchPath } from './platform/launch_link';
 import { showClosedNotice } from './platform/closed_notice';
 import { whenIdle } from './platform/frame';
 import { Prepare } from './prepare';
+import { startFirstRequestsAhead } from './start_ahead';
 import './app.css';
 
 async function main(): Promise<void> {
   // Before any page is pushed, so the browser's history holds only the app's root.
   captureLaunchPath();
   await Prepare.systemPrepare();
+  void startFirstRequestsAhead();
   // Compiled out of production builds, so the hook's module is not even in the bundle.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (await import('./platform/test_hook')).installTestHook();
   registerRoutes();

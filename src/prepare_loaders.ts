@@ -1,4 +1,5 @@
 import { HttpUtil } from './api/http_util';
+import { AheadKeys, RequestsAhead } from './api/requests_ahead';
 import type { ConfigEntity } from './entity/config_entity';
 import { InAppChannel } from './in_app_channel';
 import { KavoStore } from './store/kavo_store';
@@ -12,7 +13,8 @@ export const PrepareLoaders = {
   /** The configuration answer when the server accepted ("200" with data); undefined otherwise. Never throws. */
   async loadConfig({ rank = false }: { rank?: boolean } = {}): Promise<ConfigEntity | undefined> {
     try {
-      const entity = await HttpUtil.getConfig();
+      // The request started at start-up, when there is one, counts as this one.
+      const entity = await (RequestsAhead.take<ConfigEntity | undefined>(AheadKeys.config) ?? HttpUtil.getConfig());
       if (entity?.code !== '200' || !entity.data) return undefined;
       // The cache changes at once; nobody waits for the write.
       void KavoStore.to.saveSettingInfo(entity.data).catch(() => undefined);

@@ -2,3 +2,4 @@
 import * as measure from '../chat_measure';
 
 (window as unknown as { chatBench: typeof measure }).chatBench = measure;
+console.debug('chat bench ready');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { networkState } from '../platform/network_state';
 import { RecordingServer } from '../../test/recording_server';
 import { CancelToken } from './cancel_token';
-import { HttpClient, HttpTimeoutError, headersTimeoutMs } from './http_client';
+import { HttpClient, HttpStatusError, HttpTimeoutError, headersTimeoutMs } from './http_client';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -111,6 +111,34 @@ describe('HttpClient', () => {
       token.cancel(new Error('stop'));
       await request.catch(() => undefined);
       expect(networkState.offline).toBe(false);
+    });
+  });
+
+  describe('with the request already started (by the entry page)', () => {
+    it('reads that response and sends nothing more', async () => {
+      server.answer('/early', { body: '早' });
+      const started = fetch(`${server.baseUrl.replace(/\/$/, '')}/early`);
+      const { address, text } = await client().text({ method: 'GET', path: '/early', started });
+      expect([address, text]).toEqual([`${server.baseUrl.replace(/\/$/, '')}/early`, '早']);
+      expect(server.requests.filter((request) => request.path === '/early')).toHaveLength(1);
+    });
+
+    it('answers as a request of its own would: a status outside 200–299 raises', async () => {
+      server.answer('/refused', { status: 503, body: 'busy' });
+      const started = fetch(`${server.baseUrl.replace(/\/$/, '')}/refused`);
+      await expect(client().text({ method: 'GET', path: '/refused', started })).rejects.toBeInstanceOf(HttpStatusError);
+    });
+
+    it.each([
+      ['its time-out', () => ({ client: client(100, 100), token: undefined })],
+      ['its cancel token', () => ({ client: client(), token: new CancelToken() })],
+    ])('stops waiting for it on %s', async (_, make) => {
+      server.answer('/slow', { delayMs: 1_500 });
+      const started = fetch(`${server.baseUrl.replace(/\/$/, '')}/slow`);
+      const { client: slowClient, token } = make();
+      const request = slowClient.text({ method: 'GET', path: '/slow', started, cancelToken: token });
+      token?.cancel(new Error('stop'));
+      await expect(request).rejects.toThrow(token ? 'stop' : HttpTimeoutError);
     });
   });
 });

@@ -52,6 +52,8 @@ export interface HttpRequest {
   body?: URLSearchParams | FormData;
   headers?: Record<string, string>;
   cancelToken?: CancelToken;
+  /** The same request already started (by the entry page): its response is used instead of a new fetch. */
+  started?: Promise<Response>;
 }
 
 export interface OpenedResponse {
@@ -76,6 +78,16 @@ function followCancel(token: CancelToken | undefined, exchange: AbortController)
   return () => signal.removeEventListener('abort', onCancel);
 }
 
+/** `started`, unless `signal` aborts first (a fetch started elsewhere cannot be handed the signal). */
+function untilAborted(started: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    started.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** `fetch` with a base address, query parameters and the two time-outs. */
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions) {}
@@ -98,12 +110,9 @@ export class HttpClient {
     );
     let response: Response;
     try {
-      response = await fetch(address, {
-        method: request.method,
-        body: request.body,
-        headers: request.headers,
-        signal: exchange.signal,
-      });
+      response = await (request.started
+        ? untilAborted(request.started, exchange.signal)
+        : fetch(address, { method: request.method, body: request.body, headers: request.headers, signal: exchange.signal }));
     } catch (error) {
       release();
       // A request the app cancelled says nothing about the network.

@@ -5,6 +5,7 @@ import {
   type EntityTypes,
 } from '../generated/json/json_convert_content';
 import { isAppClosed } from '../platform/app_exit';
+import { takeEarlyFetch } from '../platform/early_fetch';
 import { registry } from '../platform/registry';
 import { settings } from '../settings';
 import { CancelToken } from './cancel_token';
@@ -71,6 +72,11 @@ export class HttpService {
     this.ordinaryClient();
   }
 
+  /** The full address of a request, as it is sent. */
+  address(path: string, query: Record<string, string> = {}): string {
+    return this.ordinaryClient().address(path, query);
+  }
+
   private ordinaryClient(): HttpClient {
     this.client ??= new HttpClient({ baseUrl: this.baseUrl, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
     return this.client;
@@ -99,7 +105,8 @@ export class HttpService {
   ): Promise<EntityTypes[N] | undefined> {
     this.refuseWhenClosed();
     const query = { ...(await this.getHeaders()), ...textParams(options.params) };
-    const { address, text } = await this.send({ method: 'GET', path, query });
+    const started = takeEarlyFetch(this.address(path, query));
+    const { address, text } = await this.send({ method: 'GET', path, query, started });
     console.debug(exchangeLogLine(address, query, text));
     return this.handleHttpResponse(text, typeName);
   }

@@ -2,7 +2,7 @@ import { registry } from '../platform/registry';
 import { EventBus } from '../service/event_bus';
 import { StorageService } from '../service/storage_service';
 
-const NOT_FIRST_OPEN_KEY = 'device_not_first_open';
+export const NOT_FIRST_OPEN_KEY = 'device_not_first_open';
 const POLICY_KEY = 'policy_key';
 
 /** The two first-run flags, read once per run, and the way to the event bus. */
@@ -15,16 +15,22 @@ export class InitStore {
   notFirstOpen = false;
   /** The user accepted the creator agreement. */
   policyShown = false;
+  private consentStored!: () => void;
+  /** Settles once the consent is stored: at once when it was on a previous start. */
+  readonly consented = new Promise<void>((resolve) => (this.consentStored = resolve));
 
   onInit(): void {
     const storage = StorageService.to;
     this.notFirstOpen = storage.getBool(NOT_FIRST_OPEN_KEY);
     this.policyShown = storage.getBool(POLICY_KEY);
+    if (this.notFirstOpen) this.consentStored();
   }
 
   /** Stores the consent; `notFirstOpen` keeps this run's value, the splash page reads it only once. */
-  saveAlreadyOpen(): Promise<boolean> {
-    return StorageService.to.setBool(NOT_FIRST_OPEN_KEY, true);
+  async saveAlreadyOpen(): Promise<boolean> {
+    const stored = await StorageService.to.setBool(NOT_FIRST_OPEN_KEY, true);
+    this.consentStored();
+    return stored;
   }
 
   saveShowPolicy(): Promise<boolean> {

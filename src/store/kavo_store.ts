@@ -4,9 +4,9 @@ import { jsonConvert, type EntityName, type EntityTypes } from '../generated/jso
 import { registry } from '../platform/registry';
 import { StorageService } from '../service/storage_service';
 
-const TOKEN_KEY = 'kavo-token';
+export const TOKEN_KEY = 'kavo-token';
 const USER_INFO_KEY = 'kavo-user-info';
-const SETTINGS_KEY = 'kavo-settings';
+export const SETTINGS_KEY = 'kavo-settings';
 
 /** The login state: the token, the last user information and the last server configuration. */
 export class KavoStore {

@@ -1,5 +1,6 @@
 import { HttpUtil } from '../../api/http_util';
-import type { KavoListDataRows } from '../../entity/kavo_list_entity';
+import { AheadKeys, RequestsAhead } from '../../api/requests_ahead';
+import type { KavoListDataRows, KavoListEntity } from '../../entity/kavo_list_entity';
 import { KeptLists } from '../../store/kept_lists';
 import { VelRoutes } from '../routers/vel_routes';
 import { LoadMoreView } from './load_more_view';
@@ -15,8 +16,10 @@ export class DetailListLogic extends LoadMoreView<KavoListDataRows> {
 
   getJsonInfo(page: number): Promise<KavoListDataRows[]> {
     const { type, pid } = this;
+    // A first page asked at start-up counts as this request.
     return this.fetchPage(page, () =>
-      KeptLists.to.answer(`agent-list:${type}:${pid}:${page}`, 'KavoListEntity', () => HttpUtil.getAgentList(type, String(page), pid)),
+      KeptLists.to.answer(`agent-list:${type}:${pid}:${page}`, 'KavoListEntity', () =>
+        RequestsAhead.take<KavoListEntity | undefined>(AheadKeys.agentList(type, String(page), pid)) ?? HttpUtil.getAgentList(type, String(page), pid)),
     );
   }
 

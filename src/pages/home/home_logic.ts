@@ -1,6 +1,6 @@
 import { RankingTabsLogic, type RankingList } from './ranking_tabs_logic';
 
-const homeLists: readonly RankingList[] = [
+export const homeLists: readonly RankingList[] = [
   { tag: 'def1', type: '1', pid: '0' },
   { tag: 'def2', type: '2', pid: '0' },
 ];

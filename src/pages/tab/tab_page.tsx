@@ -1,13 +1,15 @@
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { resource } from '../../base/ui/resources';
 import { useIsTopRoute, usePageLogic } from '../../platform/use_page_logic';
 import { HomePage } from '../home/home_page';
-import { MePage } from '../me/me_page';
-import { PubPage } from '../pub/pub_page';
 import type { TabLogic } from './tab_logic';
 import type { TabPageProps } from './tab_shown';
 import './tab_page.css';
+
+// The personal tabs need a login and are never the first screen: their code loads when first shown.
+const PubPage = lazy(async () => ({ default: (await import('../pub/pub_page')).PubPage }));
+const MePage = lazy(async () => ({ default: (await import('../me/me_page')).MePage }));
 
 /** The pages of the tabs, in the order of the bar. */
 const tabPages: readonly ComponentType<TabPageProps>[] = [HomePage, PubPage, MePage];
@@ -27,7 +29,9 @@ export function TabPage() {
             {tabPages.map((Page, index) =>
               visited.has(index) ? (
                 <div key={index} className="tab-page" hidden={index !== logic.currentIndex}>
-                  <Page shown={onTop && index === logic.currentIndex} />
+                  <Suspense fallback={null}>
+                    <Page shown={onTop && index === logic.currentIndex} />
+                  </Suspense>
                 </div>
               ) : null,
             )}
