@@ -9,9 +9,9 @@ import { QALogic } from '../src/pages/ai/qa_logic';
 import { registerRoutes } from '../src/pages/routers/route_table';
 import { VelRoutes } from '../src/pages/routers/vel_routes';
 import { AppFrame } from '../src/platform/app_frame';
-import { Navigator } from '../src/platform/navigator';
-import { registry } from '../src/platform/registry';
-import { routeStack } from '../src/platform/route_stack';
+import { Navigator } from '../src/platform/core/navigator';
+import { registry } from '../src/platform/core/registry';
+import { routeStack } from '../src/platform/core/route_stack';
 import { SqlStore } from '../src/store/sql_store';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { PREFERENCES_PREFIX } from '../src/platform/preferences';
+import { PREFERENCES_PREFIX } from '../src/platform/storage/preferences';
 import { apiGet, meTab, openMeTab, serverUser } from './support/account';
 import { routePage, toast } from './support/pages';
 import { openApp, signIn } from './support/session';

@@ -3,7 +3,7 @@ import { chatPage } from './support/chat';
 import { toast } from './support/pages';
 import { answerOf, query, signIn } from './support/session';
 import { routes, waitForRoute } from './support/test_hook';
-import { PREFERENCES_PREFIX } from '../src/platform/preferences';
+import { PREFERENCES_PREFIX } from '../src/platform/storage/preferences';
 
 /** A returning user (consent given before), logged in with `token` when given, opening `path`. */
 async function openAt(page: Page, path: string, token?: string): Promise<void> {

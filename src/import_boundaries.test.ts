@@ -107,8 +107,8 @@ const DEVICE_APIS = [
 
 describe('import boundaries', () => {
   it('finds the sources it checks', () => {
-    expect(known.has('platform/route_stack.ts')).toBe(true);
-    expect(sources.find((file) => file.path === 'pages/routers/route_table.ts')?.imports).toContain('platform/route_stack.ts');
+    expect(known.has('platform/core/route_stack.ts')).toBe(true);
+    expect(sources.find((file) => file.path === 'pages/routers/route_table.ts')?.imports).toContain('platform/core/route_stack.ts');
   });
 
   it('the kit and the platform never import the pages', () => {
@@ -139,6 +139,12 @@ describe('import boundaries', () => {
   // Lazy imports count too: a loop through one still ties the files' load order and their tests together.
   it('no two files import each other, directly or around a loop', () => {
     expect(cyclesOf(importGraph((path) => path))).toEqual([]);
+  });
+
+  it('no two seams of the platform import each other, directly or around a loop', () => {
+    // A file in a seam's folder counts as that seam; one at the top of the platform as the platform.
+    const seamOf = (path: string) => (/^platform\/[^/]+\//.test(path) ? path.split('/').slice(0, 2).join('/') : layerOf(path));
+    expect(cyclesOf(importGraph(seamOf))).toEqual([]);
   });
 
   it('the cycle finder sees a loop of three files and a file importing itself', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedChannel } from '../test/http_fixture';
 import { MemoryStorage } from '../test/memory_storage';
 import { InAppChannel } from './in_app_channel';
-import { SimulatedAnalytics, type Analytics } from './platform/analytics';
+import { SimulatedAnalytics, type Analytics } from './platform/sdk/analytics';
 
 let channel: ScriptedChannel;
 let analytics: SimulatedAnalytics;

@@ -1,5 +1,5 @@
-import { SimulatedAnalytics, type Analytics } from './platform/analytics';
-import { openMethodChannel, VEL_CHANNEL_NAME, type MethodChannel } from './platform/method_channel';
+import { SimulatedAnalytics, type Analytics } from './platform/sdk/analytics';
+import { openMethodChannel, VEL_CHANNEL_NAME, type MethodChannel } from './platform/device/method_channel';
 import { settings } from './settings';
 
 const ANALYTICS_CUSTOM_VALUE = 'appStore';

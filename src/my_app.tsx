@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { AppFrame } from './platform/app_frame';
-import { Navigator } from './platform/navigator';
+import { Navigator } from './platform/core/navigator';
 import { dialogLayer } from './platform/overlays/dialog_layer';
 
 export const APP_TITLE = 'Lumora';

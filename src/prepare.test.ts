@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../test/memory_storage';
 import { encrypted } from '../test/recording_server';
-import { PREFERENCES_PREFIX } from './platform/preferences';
+import { PREFERENCES_PREFIX } from './platform/storage/preferences';
 
 // The browser-only steps; what is checked here is the order of the services and what they hold.
-vi.mock('./platform/orientation', () => ({ lockPortrait: vi.fn() }));
-vi.mock('./platform/system_bars', () => ({ setSystemBarStyle: vi.fn() }));
+vi.mock('./platform/device/orientation', () => ({ lockPortrait: vi.fn() }));
+vi.mock('./platform/device/system_bars', () => ({ setSystemBarStyle: vi.fn() }));
 
 async function startProcess(storage: MemoryStorage) {
   vi.resetModules();
   vi.stubGlobal('localStorage', storage);
-  const { registry } = await import('./platform/registry');
+  const { registry } = await import('./platform/core/registry');
   const put = vi.spyOn(registry, 'put');
   const { Prepare } = await import('./prepare');
   await Prepare.systemPrepare();
@@ -64,7 +64,7 @@ describe('Prepare.systemPrepare', () => {
   it('does not go on when the preferences store cannot be opened', async () => {
     vi.resetModules();
     vi.stubGlobal('localStorage', undefined);
-    const { registry } = await import('./platform/registry');
+    const { registry } = await import('./platform/core/registry');
     const { Prepare } = await import('./prepare');
     await expect(Prepare.systemPrepare()).rejects.toThrow();
     const { KavoStore } = await import('./store/kavo_store');

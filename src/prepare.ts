@@ -1,10 +1,10 @@
 import { DataEncryption } from './api/secure_parse';
 import { Loading } from './base/ui/loading';
 import { TtsPlayer } from './pages/tts/tts_player';
-import { lockPortrait } from './platform/orientation';
-import { registry } from './platform/registry';
-import { useSpeechToken } from './platform/speech_service';
-import { setSystemBarStyle } from './platform/system_bars';
+import { lockPortrait } from './platform/device/orientation';
+import { registry } from './platform/core/registry';
+import { useSpeechToken } from './platform/speech/speech_service';
+import { setSystemBarStyle } from './platform/device/system_bars';
 import { HttpService } from './service/http_service';
 import { ParamService } from './service/param_service';
 import { PrepareLoaders } from './prepare_loaders';

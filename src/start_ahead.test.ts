@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppProcess } from '../test/app_process';
 import { MemoryStorage } from '../test/memory_storage';
 import type { SplashLogic } from './pages/splash_page/splash_logic';
-import { PREFERENCES_PREFIX } from './platform/preferences';
+import { PREFERENCES_PREFIX } from './platform/storage/preferences';
 
 interface Start {
   consented?: boolean;

@@ -1,8 +1,8 @@
 import { AheadKeys, RequestsAhead } from './api/requests_ahead';
 import { HttpUtil } from './api/http_util';
 import { homeLists } from './pages/home/home_logic';
-import { writeEarlyPlan } from './platform/early_fetch';
-import { PREFERENCES_PREFIX } from './platform/preferences';
+import { writeEarlyPlan } from './platform/device/early_fetch';
+import { PREFERENCES_PREFIX } from './platform/storage/preferences';
 import { HttpService } from './service/http_service';
 import { InitStore, NOT_FIRST_OPEN_KEY } from './store/init_store';
 import { KavoStore, SETTINGS_KEY, TOKEN_KEY } from './store/kavo_store';

@@ -15,7 +15,7 @@ export async function startAccountApp(options: AccountAppOptions) {
   const app = await startAppProcess({ baseUrl: options.baseUrl, storage: options.storage, firstRoute: '/web' });
   if (options.token) await app.kavoStore.setToken(options.token);
   const { PayService } = await import('../src/service/pay/pay_service');
-  const { SimulatedPay, confirmOnServer, orderOnServer } = await import('../src/platform/simulated_pay');
+  const { SimulatedPay, confirmOnServer, orderOnServer } = await import('../src/platform/sdk/simulated_pay');
   const { loadingOverlay } = await import('../src/platform/overlays/loading_overlay');
   const { UserInfoData } = await import('../src/entity/user_info_entity');
   const sim = new SimulatedPay(confirmOnServer(options.baseUrl), orderOnServer(options.baseUrl));

@@ -19,7 +19,7 @@ export async function startAppProcess(options: AppProcessOptions = {}) {
   const { ParamService } = await import('../src/service/param_service');
   const { HttpService } = await import('../src/service/http_service');
   const { InAppChannel } = await import('../src/in_app_channel');
-  const { SimulatedAnalytics } = await import('../src/platform/analytics');
+  const { SimulatedAnalytics } = await import('../src/platform/sdk/analytics');
   const { DataEncryption } = await import('../src/api/secure_parse');
   const { KavoStore } = await import('../src/store/kavo_store');
   const analytics = new SimulatedAnalytics(new MemoryStorage());
@@ -34,7 +34,7 @@ export async function startAppProcess(options: AppProcessOptions = {}) {
   );
   const { VelRoutes } = await import('../src/pages/routers/vel_routes');
   (await import('../src/pages/routers/route_table')).registerRoutes();
-  const { routeStack } = await import('../src/platform/route_stack');
+  const { routeStack } = await import('../src/platform/core/route_stack');
   const { dialogLayer } = await import('../src/platform/overlays/dialog_layer');
   const { HttpUtil } = await import('../src/api/http_util');
   const { ConfigData, ConfigEntity } = await import('../src/entity/config_entity');

@@ -1,7 +1,7 @@
 // Fakes of the speech seams for Node tests: a synthesizer whose results the test delivers, a
 // player that records what it was told and finishes a file when the test says so.
-import type { AudioPlayer } from '../src/platform/audio_player';
-import type { TtsResult, TtsSdk } from '../src/platform/tts';
+import type { AudioPlayer } from '../src/platform/speech/audio_player';
+import type { TtsResult, TtsSdk } from '../src/platform/speech/tts';
 
 export class FakeTtsSdk implements TtsSdk {
   readonly texts: string[] = [];

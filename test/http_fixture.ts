@@ -1,10 +1,10 @@
 // The API client as the app starts it, talking to a recording server instead of the API host.
 import { DataEncryption } from '../src/api/secure_parse';
 import { InAppChannel } from '../src/in_app_channel';
-import { SimulatedAnalytics } from '../src/platform/analytics';
-import type { MethodChannel } from '../src/platform/method_channel';
-import { openPreferences } from '../src/platform/preferences';
-import { registry } from '../src/platform/registry';
+import { SimulatedAnalytics } from '../src/platform/sdk/analytics';
+import type { MethodChannel } from '../src/platform/device/method_channel';
+import { openPreferences } from '../src/platform/storage/preferences';
+import { registry } from '../src/platform/core/registry';
 import { HttpService } from '../src/service/http_service';
 import { ParamService } from '../src/service/param_service';
 import { StorageService } from '../src/service/storage_service';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { openPreferences } from '../src/platform/preferences';
+import { openPreferences } from '../src/platform/storage/preferences';
 import { MemoryStorage } from './memory_storage';
 
 /**
@@ -8,7 +8,7 @@ import { MemoryStorage } from './memory_storage';
  */
 export async function startStores(storage: MemoryStorage = new MemoryStorage()) {
   vi.resetModules();
-  const { registry } = await import('../src/platform/registry');
+  const { registry } = await import('../src/platform/core/registry');
   const { StorageService } = await import('../src/service/storage_service');
   const { InitStore } = await import('../src/store/init_store');
   const { KavoStore } = await import('../src/store/kavo_store');

@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { PREFERENCES_PREFIX } from '../../src/platform/preferences';
+import { PREFERENCES_PREFIX } from '../../src/platform/storage/preferences';
 import { decrypt, encrypt } from './session';
 
 /**

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { E2E_SMS_CODE } from '../../playwright.config';
 import { readEnvDefaults } from '../../scripts/env_defaults';
-import { PREFERENCES_PREFIX } from '../../src/platform/preferences';
+import { PREFERENCES_PREFIX } from '../../src/platform/storage/preferences';
 // Type only: at run time that module would load the app's settings, which need the build.
 import type { Answer } from '../../test/reference_server';
 

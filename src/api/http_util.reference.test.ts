@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApiClient } from '../../test/http_fixture';
 import { startReferenceServer, TEST_SMS_CODE, type ReferenceServer } from '../../test/reference_server';
-import { registry } from '../platform/registry';
+import { registry } from '../platform/core/registry';
 import { KavoStore } from '../store/kavo_store';
 import { HttpService } from '../service/http_service';
 import { HttpUtil } from './http_util';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiClient } from '../../test/http_fixture';
 import { RecordingServer } from '../../test/recording_server';
-import { registry } from '../platform/registry';
+import { registry } from '../platform/core/registry';
 import { settings } from '../settings';
 import { AngetBugEntity } from '../entity/anget_bug_entity';
 import { AudioItemEntity } from '../entity/audio_item_entity';

@@ -9,7 +9,7 @@ import type { KavoListEntity } from '../entity/kavo_list_entity';
 import type { LoginEntity } from '../entity/login_entity';
 import type { RechareInfoEntity } from '../entity/rechare_info_entity';
 import type { UserInfoEntity } from '../entity/user_info_entity';
-import { isAppClosed } from '../platform/app_exit';
+import { isAppClosed } from '../platform/device/app_exit';
 import { HttpService } from '../service/http_service';
 import { MultipartFile, type FormValue } from '../service/multipart_body';
 import { settings } from '../settings';

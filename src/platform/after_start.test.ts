@@ -42,9 +42,9 @@ async function startWith(platform: boolean) {
   });
   const { setUpAfterStart } = await import('./after_start');
   await setUpAfterStart();
-  const { shareSheet } = await import('./share_sheet');
-  const { gallerySaver } = await import('./gallery_saver');
-  const { exitApp } = await import('./app_exit');
+  const { shareSheet } = await import('./device/share_sheet');
+  const { gallerySaver } = await import('./device/gallery_saver');
+  const { exitApp } = await import('./device/app_exit');
   return { browserShared, registered, shareSheet, gallerySaver, exitApp };
 }
 
@@ -80,7 +80,7 @@ describe('after the first frame', () => {
     const back: number[] = [];
     vi.stubGlobal('window', { history: { back: () => void back.push(1) } });
     await startWith(true);
-    const { routeStack } = await import('./route_stack');
+    const { routeStack } = await import('./core/route_stack');
     routeStack.setRoutes([{ name: '/login', page: () => null, canPop: () => false }]);
     void routeStack.offAll('/login');
     native.backListener!({ canGoBack: false });

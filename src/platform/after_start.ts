@@ -7,7 +7,7 @@ import { startServiceWorker } from './offline/service_worker';
 export async function setUpAfterStart(): Promise<void> {
   const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
-    (await import('./native/native_seams')).installNativeSeams();
+    (await import('./device/native/native_seams')).installNativeSeams();
     return;
   }
   await startServiceWorker(navigator.serviceWorker, {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useIsTurnedPhone } from './orientation';
+import { useIsTurnedPhone } from './device/orientation';
 import { OverlayHost } from './overlays/overlay_host';
-import { followScreenSize } from './screen_units';
+import { followScreenSize } from './core/screen_units';
 import './app_frame.css';
 
 /**

@@ -1,7 +1,7 @@
-import { routeStack } from './route_stack';
-import { useAsrSdk } from './asr';
-import { SimulatedAsrSdk } from './simulated_asr';
-import { registerSimulatorDriver, simulatorDriver, simulatorDriverNames } from './simulator_drivers';
+import { routeStack } from './core/route_stack';
+import { useAsrSdk } from './speech/asr';
+import { SimulatedAsrSdk } from './speech/simulated_asr';
+import { registerSimulatorDriver, simulatorDriver, simulatorDriverNames } from './core/simulator_drivers';
 
 /** What an end-to-end test reads and drives through `window.lumoraTest`. */
 export interface TestHook {

@@ -1,6 +1,6 @@
 import { getEventListeners } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { networkState } from '../platform/network_state';
+import { networkState } from '../platform/device/network_state';
 import { RecordingServer } from '../../test/recording_server';
 import { CancelToken } from './cancel_token';
 import { HttpClient, HttpStatusError, HttpTimeoutError, headersTimeoutMs } from './http_client';

@@ -1,4 +1,4 @@
-import { networkState } from '../platform/network_state';
+import { networkState } from '../platform/device/network_state';
 import type { CancelToken } from './cancel_token';
 
 /** The server answered with a status outside 200 to 299. */

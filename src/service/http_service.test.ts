@@ -4,7 +4,7 @@ import { httpServiceOptions, startApiClient, ScriptedChannel } from '../../test/
 import { encrypted, RecordingServer, withWarning } from '../../test/recording_server';
 import { CommonEntity } from '../entity/common_entity';
 import { jsonConvert, type EntityName } from '../generated/json/json_convert_content';
-import { registry } from '../platform/registry';
+import { registry } from '../platform/core/registry';
 import { KavoStore } from '../store/kavo_store';
 import { HttpStatusError } from './http_client';
 import { HttpService } from './http_service';

@@ -4,9 +4,9 @@ import {
   type EntityName,
   type EntityTypes,
 } from '../generated/json/json_convert_content';
-import { isAppClosed } from '../platform/app_exit';
-import { takeEarlyFetch } from '../platform/early_fetch';
-import { registry } from '../platform/registry';
+import { isAppClosed } from '../platform/device/app_exit';
+import { takeEarlyFetch } from '../platform/device/early_fetch';
+import { registry } from '../platform/core/registry';
 import { settings } from '../settings';
 import { CancelToken } from './cancel_token';
 import { exchangeLogLine, loggedBody } from './exchange_log';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApiClient } from '../../test/http_fixture';
 import { RecordingServer } from '../../test/recording_server';
 import { HttpUtil } from '../api/http_util';
-import { exitApp } from '../platform/app_exit';
+import { exitApp } from '../platform/device/app_exit';
 
 // Closing the app is for good, so it has a file (a process) of its own.
 let server: RecordingServer;

@@ -3,9 +3,9 @@ import { version } from '../../package.json';
 import { ScriptedChannel } from '../../test/http_fixture';
 import { MemoryStorage } from '../../test/memory_storage';
 import { InAppChannel } from '../in_app_channel';
-import { SimulatedAnalytics } from '../platform/analytics';
-import type { DeviceInfo } from '../platform/device_info';
-import { registry } from '../platform/registry';
+import { SimulatedAnalytics } from '../platform/sdk/analytics';
+import type { DeviceInfo } from '../platform/device/device_info';
+import { registry } from '../platform/core/registry';
 import { ParamService } from './param_service';
 
 afterEach(() => registry.clear());
@@ -43,7 +43,7 @@ describe('ParamService', () => {
 
 describe('the browser device information', () => {
   it('reports the version of the package', async () => {
-    const { browserDeviceInfo } = await import('../platform/device_info');
+    const { browserDeviceInfo } = await import('../platform/device/device_info');
     expect(await browserDeviceInfo.packageInfo()).toEqual({ version });
     expect(await browserDeviceInfo.deviceName()).not.toBe('');
   });

@@ -1,6 +1,6 @@
 import { InAppChannel } from '../in_app_channel';
-import { browserDeviceInfo, type DeviceInfo, type PackageInfo } from '../platform/device_info';
-import { registry } from '../platform/registry';
+import { browserDeviceInfo, type DeviceInfo, type PackageInfo } from '../platform/device/device_info';
+import { registry } from '../platform/core/registry';
 
 // Loaded once for the whole process.
 let packageInfo: Promise<PackageInfo> | undefined;

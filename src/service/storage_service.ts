@@ -1,5 +1,5 @@
-import { openPreferences, type Preferences } from '../platform/preferences';
-import { registry } from '../platform/registry';
+import { openPreferences, type Preferences } from '../platform/storage/preferences';
+import { registry } from '../platform/core/registry';
 
 /** The preferences store of the app: texts and booleans that survive restarts. */
 export class StorageService {

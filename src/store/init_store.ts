@@ -1,4 +1,4 @@
-import { registry } from '../platform/registry';
+import { registry } from '../platform/core/registry';
 import { EventBus } from '../service/event_bus';
 import { StorageService } from '../service/storage_service';
 

@@ -3,7 +3,7 @@ import { MemoryStorage } from '../../test/memory_storage';
 import { startStores } from '../../test/process';
 import { ConfigData } from '../entity/config_entity';
 import { UserInfoData } from '../entity/user_info_entity';
-import { openPreferences, PREFERENCES_PREFIX } from '../platform/preferences';
+import { openPreferences, PREFERENCES_PREFIX } from '../platform/storage/preferences';
 
 const user = () => UserInfoData.fromJson({ uid: '7', uname: '小明', gold: '120' });
 const config = () => ConfigData.fromJson({ prelogin: '1', quan: 'https://example.com/quan' });

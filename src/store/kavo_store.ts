@@ -1,7 +1,7 @@
 import type { ConfigData } from '../entity/config_entity';
 import type { UserInfoData } from '../entity/user_info_entity';
 import { jsonConvert, type EntityName, type EntityTypes } from '../generated/json/json_convert_content';
-import { registry } from '../platform/registry';
+import { registry } from '../platform/core/registry';
 import { StorageService } from '../service/storage_service';
 
 export const TOKEN_KEY = 'kavo-token';

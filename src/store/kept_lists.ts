@@ -1,8 +1,8 @@
 import { jsonConvert, type EntityName, type EntityTypes } from '../generated/json/json_convert_content';
-import { browserStorage } from '../platform/device_storage';
-import { networkState } from '../platform/network_state';
+import { browserStorage } from '../platform/storage/device_storage';
+import { networkState } from '../platform/device/network_state';
 import { forgetAccountPictures } from '../platform/offline/account_caches';
-import { registry } from '../platform/registry';
+import { registry } from '../platform/core/registry';
 import { loggedInAccount, type AccountOwner } from './kavo_store';
 
 const PREFIX = 'lumora.kept.';

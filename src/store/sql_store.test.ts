@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../base/ui/loading';
-import { DatabaseBusyError, useSqliteDriver, type SqliteDriver } from '../platform/sqlite';
-import { nodeSqliteDriver } from '../platform/sqlite_node';
+import { DatabaseBusyError, useSqliteDriver, type SqliteDriver } from '../platform/storage/sqlite';
+import { nodeSqliteDriver } from '../platform/storage/sqlite_node';
 import { SqlStore } from './sql_store';
 
 let dir: string;

@@ -1,6 +1,6 @@
 import { Loading } from '../base/ui/loading';
-import { registry } from '../platform/registry';
-import { DatabaseBusyError, loadedSqliteDriver, sqliteDriver, type SqliteConnection, type SqliteDriver, type SqlRow } from '../platform/sqlite';
+import { registry } from '../platform/core/registry';
+import { DatabaseBusyError, loadedSqliteDriver, sqliteDriver, type SqliteConnection, type SqliteDriver, type SqlRow } from '../platform/storage/sqlite';
 import { loggedInAccount, type AccountOwner } from './kavo_store';
 
 /** One stored answer, every value as text except the row number. */

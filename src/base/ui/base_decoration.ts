@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { du } from '../../platform/screen_units';
+import { du } from '../../platform/core/screen_units';
 
 /** A linear gradient fill; `direction` is a CSS direction, left to right by default. */
 export interface Gradient {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../../platform/route_context';
-import { routeStack } from '../../platform/route_stack';
+import { useRoute } from '../../platform/core/route_context';
+import { routeStack } from '../../platform/core/route_stack';
 import { ButtonWidget } from './button_widget';
 import { ButtonWidgetType } from './button_widget_type';
 import { CommonRootUtils, type PageRootOptions } from './common_root_utils';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BaseDecoration, type Gradient } from './base_decoration';
 import { ButtonWidgetType } from './button_widget_type';
-import { du } from '../../platform/screen_units';
+import { du } from '../../platform/core/screen_units';
 import './base_ui.css';
 
 export type ContentAlignment = 'center' | 'centerLeft' | 'centerRight';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { hideKeyboard } from '../../platform/keyboard';
+import { hideKeyboard } from '../../platform/device/keyboard';
 import { dialogLayer, type DialogHandle } from '../../platform/overlays/dialog_layer';
 import { ButtonWidget } from './button_widget';
 import { ButtonWidgetType } from './button_widget_type';

@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { hideKeyboard, isTapTakenByControl, useKeyboardInset } from '../../platform/keyboard';
+import { hideKeyboard, isTapTakenByControl, useKeyboardInset } from '../../platform/device/keyboard';
 import { GradientBackground } from './gradient_background';
 import { OfflineNotice } from './offline_notice';
 import './base_ui.css';

@@ -1,4 +1,4 @@
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 
 export const countIdleLabel = '获取验证码';
 

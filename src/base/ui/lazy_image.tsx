@@ -1,5 +1,5 @@
 import { useMemo, useState, type CSSProperties } from 'react';
-import { du } from '../../platform/screen_units';
+import { du } from '../../platform/core/screen_units';
 import './lazy_image.css';
 
 /** Only web addresses are loaded; anything else (javascript:, data:, file paths) shows the placeholder. */

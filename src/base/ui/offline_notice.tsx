@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { networkState } from '../../platform/network_state';
+import { networkState } from '../../platform/device/network_state';
 import './offline_notice.css';
 
 const OFFLINE_NOTICE = '网络不可用，显示的是上次的内容';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { du } from '../../platform/screen_units';
+import { du } from '../../platform/core/screen_units';
 import './base_ui.css';
 
 export interface TextWidgetProps {

@@ -1,8 +1,8 @@
-import { writeClipboardText } from '../../platform/clipboard';
+import { writeClipboardText } from '../../platform/device/clipboard';
 import { Loading } from '../ui/loading';
 
-export { hideKeyboard as hideKeyBoard } from '../../platform/keyboard';
-export { exitApp } from '../../platform/app_exit';
+export { hideKeyboard as hideKeyBoard } from '../../platform/device/keyboard';
+export { exitApp } from '../../platform/device/app_exit';
 
 /** Puts `text` on the clipboard and confirms it with a toast; nothing is confirmed when copying fails. */
 export async function copy(text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { systemAddress } from '../../platform/url_opener';
+import { systemAddress } from '../../platform/device/url_opener';
 import { fromJsonStr } from './index';
 
 /** What a message on the "startFunction" channel may make the app do. */

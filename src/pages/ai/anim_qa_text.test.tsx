@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useExternalOpener } from '../../platform/url_opener';
+import { useExternalOpener } from '../../platform/device/url_opener';
 import { AnimQaText } from './anim_qa_text';
 import { AnimQaTextLogic } from './anim_qa_text_logic';
 

@@ -1,7 +1,7 @@
 import { CommonDialog } from '../../base/ui/common_dialog';
 import { Loading } from '../../base/ui/loading';
-import { ASR_UNAVAILABLE, AsrUnavailableError, MICROPHONE_REFUSED, type AsrResult } from '../../platform/asr';
-import { MicrophoneMissingError, MicrophoneRefusedError } from '../../platform/pcm_recorder';
+import { ASR_UNAVAILABLE, AsrUnavailableError, MICROPHONE_REFUSED, type AsrResult } from '../../platform/speech/asr';
+import { MicrophoneMissingError, MicrophoneRefusedError } from '../../platform/speech/pcm_recorder';
 
 export const ASR_UNAVAILABLE_TEXT = '语音识别暂不可用';
 export const ASR_FAILED_TEXT = '语音识别失败，请稍后再试';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../../base/ui/loading';
-import { AsrUnavailableError, ASR_UNAVAILABLE, MICROPHONE_REFUSED, useAsrSdk } from '../../platform/asr';
+import { AsrUnavailableError, ASR_UNAVAILABLE, MICROPHONE_REFUSED, useAsrSdk } from '../../platform/speech/asr';
 import { dialogLayer } from '../../platform/overlays/dialog_layer';
-import { MicrophoneMissingError, MicrophoneRefusedError } from '../../platform/pcm_recorder';
-import { SimulatedAsrSdk } from '../../platform/simulated_asr';
+import { MicrophoneMissingError, MicrophoneRefusedError } from '../../platform/speech/pcm_recorder';
+import { SimulatedAsrSdk } from '../../platform/speech/simulated_asr';
 import { AudioRecordLogic, IDLE_LABEL, PRESSED_LABEL, RECOGNITION_TAIL_MS } from './audio_record_logic';
 import { TextController } from '../../base/ui/text_controller';
 

@@ -1,8 +1,8 @@
 import { Loading } from '../../base/ui/loading';
 import { hideKeyBoard } from '../../base/utils';
-import { asrSdk, type AsrRecognizer, type AsrResult } from '../../platform/asr';
-import { Logic } from '../../platform/logic';
-import { requestMicrophonePermission } from '../../platform/microphone';
+import { asrSdk, type AsrRecognizer, type AsrResult } from '../../platform/speech/asr';
+import { Logic } from '../../platform/core/logic';
+import { requestMicrophonePermission } from '../../platform/speech/microphone';
 import { asrConfig, withSentence } from './asr_config';
 import type { TextController } from '../../base/ui/text_controller';
 import { showAsrTrouble, troubleOfError, troubleOfFailure, type AsrTrouble } from './asr_trouble';

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type PointerEvent } from 'react';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { ButtonWidgetType } from '../../base/ui/button_widget_type';
 import { resource } from '../../base/ui/resources';
-import { useSubLogic } from '../../platform/use_page_logic';
+import { useSubLogic } from '../../platform/core/use_page_logic';
 import { AudioRecordLogic } from './audio_record_logic';
 import type { TextController } from '../../base/ui/text_controller';
 import './audio_record_view.css';

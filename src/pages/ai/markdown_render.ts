@@ -11,7 +11,7 @@ import sql from 'highlight.js/lib/languages/sql';
 import typescript from 'highlight.js/lib/languages/typescript';
 import xml from 'highlight.js/lib/languages/xml';
 import MarkdownIt, { type Token } from 'markdown-it';
-import { webAddress } from '../../platform/url_opener';
+import { webAddress } from '../../platform/device/url_opener';
 
 for (const [name, language] of Object.entries({ bash, cpp, css, go, java, javascript, json, python, sql, typescript, xml })) {
   hljs.registerLanguage(name, language);

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Renders stored answers for the chat page, so that its main thread only sets their HTML.
-import { serveInWorker } from '../../platform/worker_function';
+import { serveInWorker } from '../../platform/device/worker_function';
 import { renderAnswers } from './markdown_render';
 
 serveInWorker(renderAnswers);

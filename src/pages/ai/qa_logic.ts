@@ -1,7 +1,7 @@
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { Logic } from '../../platform/logic';
-import { whenIdle } from '../../platform/frame';
-import { subscribeKeyboardVisibility } from '../../platform/keyboard';
+import { Logic } from '../../platform/core/logic';
+import { whenIdle } from '../../platform/core/frame';
+import { subscribeKeyboardVisibility } from '../../platform/device/keyboard';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { SqlStore, type KavoInfoRow } from '../../store/sql_store';
 import { RouteNames } from '../routers/route_names';

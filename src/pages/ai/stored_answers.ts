@@ -1,4 +1,4 @@
-import { workerFunction } from '../../platform/worker_function';
+import { workerFunction } from '../../platform/device/worker_function';
 import { renderAnswers } from './markdown_render';
 
 /** The HTML of stored answers, rendered in a worker once it is up (here before that). */

@@ -1,5 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import type { CategoryDetailLogic } from './category_detail_logic';
 import { RankingTabsView } from './ranking_tabs_view';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import type { CategoryDataRows } from '../../entity/category_entity';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { CategoryListItemView } from './category_list_item_view';
 import type { CategoryListLogic } from './category_list_logic';
 import { LoadMoreList } from './load_more_list';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { useWatch } from '../../platform/use_page_logic';
+import { useWatch } from '../../platform/core/use_page_logic';
 import { DetailListItemView } from './detail_list_item_view';
 import type { DetailListLogic } from './detail_list_logic';
 import { LoadMoreList } from './load_more_list';

@@ -1,6 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
-import { useSubLogic } from '../../platform/use_page_logic';
+import { useSubLogic } from '../../platform/core/use_page_logic';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 import { HomeLogic } from './home_logic';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../../platform/overlays/loading_overlay';
-import { useWatch } from '../../platform/use_page_logic';
+import { useWatch } from '../../platform/core/use_page_logic';
 import { LoadMoreList } from './load_more_list';
 import { LoadMoreView, type FooterState, type HeaderState } from './load_more_view';
 

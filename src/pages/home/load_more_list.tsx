@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useOffline } from '../../base/ui/offline_notice';
-import { useWatch } from '../../platform/use_page_logic';
+import { useWatch } from '../../platform/core/use_page_logic';
 import { footerTexts, headerTexts, type FooterState, type HeaderState, type LoadMoreView } from './load_more_view';
 import './load_more_list.css';
 

@@ -19,7 +19,7 @@
  * `refreshController`, and calls `requestRefresh()` / `requestLoadMore()` on the user's gestures.
  */
 import { Loading } from '../../base/ui/loading';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 
 export type HeaderState = 'idle' | 'armed' | 'busy' | 'completed' | 'failed';
 export type FooterState = 'idle' | 'armed' | 'busy' | 'completed' | 'failed' | 'noMore';

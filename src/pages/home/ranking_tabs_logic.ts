@@ -1,4 +1,4 @@
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { TabController } from './tab_controller';
 
 /** The two rankings, by popularity and by sales; their index is the tab index. */

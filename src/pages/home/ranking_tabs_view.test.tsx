@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { registry } from '../../platform/registry';
+import { registry } from '../../platform/core/registry';
 import { DetailListLogic } from './detail_list_logic';
 import { HomeLogic } from './home_logic';
 import { RankingTabsView } from './ranking_tabs_view';

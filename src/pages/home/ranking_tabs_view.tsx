@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useSubLogic, useWatch } from '../../platform/use_page_logic';
+import { useSubLogic, useWatch } from '../../platform/core/use_page_logic';
 import { DetailListLogic } from './detail_list_logic';
 import { DetailListPage } from './detail_list_page';
 import type { RankingList, RankingTabsLogic } from './ranking_tabs_logic';

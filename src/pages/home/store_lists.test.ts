@@ -6,8 +6,8 @@ import { startReferenceServer, type ReferenceServer } from '../../../test/refere
 import type { CategoryDataRows } from '../../entity/category_entity';
 import { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { loadingOverlay } from '../../platform/overlays/loading_overlay';
-import { registry } from '../../platform/registry';
-import { routeStack } from '../../platform/route_stack';
+import { registry } from '../../platform/core/registry';
+import { routeStack } from '../../platform/core/route_stack';
 import { KavoStore } from '../../store/kavo_store';
 import { KeptLists } from '../../store/kept_lists';
 import { RouteNames } from '../routers/route_names';

@@ -5,7 +5,7 @@ import { ButtonWidget } from '../../base/ui/button_widget';
 import { ButtonWidgetType } from '../../base/ui/button_widget_type';
 import { CommonCount } from '../../base/ui/common_count';
 import { resource } from '../../base/ui/resources';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { VelRoutes } from '../routers/vel_routes';
 import { FIELD_MAX_LENGTH, type LoginLogic } from './login_logic';
 import './login_page.css';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppProcess } from '../../../test/app_process';
 import { startReferenceServer, type ReferenceServer } from '../../../test/reference_server';
-import type { OneTapPageConfig, OneTapResult, OneTapSdk } from '../../platform/one_tap';
+import type { OneTapPageConfig, OneTapResult, OneTapSdk } from '../../platform/sdk/one_tap';
 
 let server: ReferenceServer;
 beforeAll(async () => (server = await startReferenceServer()));
@@ -164,7 +164,7 @@ describe('LoginLogic.quickLogin', () => {
 describe('the simulated carrier sheet', () => {
   async function withSheet(available = true) {
     return openLogin(async () => {
-      const { SimulatedOneTap } = await import('../../platform/simulated_one_tap');
+      const { SimulatedOneTap } = await import('../../platform/sdk/simulated_one_tap');
       const sim = new SimulatedOneTap((mobile) => carrierToken(mobile));
       sim.number = String(nextNumber++);
       sim.available = available;
@@ -222,7 +222,7 @@ describe('the simulated carrier sheet', () => {
   });
 
   it('with simulated SDKs off no carrier SDK exists: no sheet, only the SMS login', async () => {
-    const { NoOneTap } = await import('../../platform/one_tap');
+    const { NoOneTap } = await import('../../platform/sdk/one_tap');
     const app = await openLogin(new NoOneTap());
     expect(app.dialogLayer.entries).toHaveLength(0);
     expect(app.names()).toEqual(['/splash', undefined]);

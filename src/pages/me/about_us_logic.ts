@@ -1,4 +1,4 @@
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { ParamService } from '../../service/param_service';
 import { settings } from '../../settings';
 

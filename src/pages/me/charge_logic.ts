@@ -2,7 +2,7 @@ import { HttpUtil } from '../../api/http_util';
 import { Loading } from '../../base/ui/loading';
 import type { BuyGoldData } from '../../entity/buy_gold_entity';
 import type { RechareInfoData } from '../../entity/rechare_info_entity';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import type { BaseEntity } from '../../service/pay/base_entity';
 import { settings } from '../../settings';

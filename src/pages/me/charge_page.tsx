@@ -2,7 +2,7 @@ import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { WideButton } from '../../base/ui/wide_button';
 import { resource } from '../../base/ui/resources';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import type { ChargeLogic } from './charge_logic';
 import { ChoiceTile } from './choice_tile';
 import './me.css';

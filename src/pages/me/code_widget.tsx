@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { du } from '../../platform/screen_units';
+import { du } from '../../platform/core/screen_units';
 import { CodeCustomPainter, type CodeSettings } from './code_custom_painter';
 import type { TextController } from '../../base/ui/text_controller';
 import { codeDigits } from './code_controller';

@@ -1,7 +1,7 @@
 import { HttpUtil } from '../../api/http_util';
 import { CommonDialog } from '../../base/ui/common_dialog';
 import { Loading } from '../../base/ui/loading';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { settings } from '../../settings';
 import { KavoStore } from '../../store/kavo_store';
 import { SqlStore } from '../../store/sql_store';

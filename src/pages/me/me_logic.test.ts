@@ -109,7 +109,7 @@ describe('UserLogic', () => {
 
   it('uploads a picked avatar, then shows the new one with "头像修改成功"; a cancelled pick does nothing', async () => {
     const { logic, toasts, token } = await userPage('13700000021');
-    const { replaceImagePicker } = await import('../../platform/image_picker');
+    const { replaceImagePicker } = await import('../../platform/device/image_picker');
     const picks: (Blob | undefined)[] = [undefined, new Blob([PNG], { type: 'image/png' })];
     const settings = vi.fn();
     replaceImagePicker({
@@ -135,7 +135,7 @@ describe('UserLogic', () => {
     [true, []],
   ])('a picker that cannot open, photos permission %s: the "权限不足" dialog only without it', async (granted, dialogs) => {
     const { logic, dialogLayer } = await userPage(granted ? '13700000031' : '13700000032');
-    const { replaceImagePicker } = await import('../../platform/image_picker');
+    const { replaceImagePicker } = await import('../../platform/device/image_picker');
     const settings = vi.fn();
     replaceImagePicker({
       pickImage: async () => {

@@ -2,7 +2,7 @@ import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { accentColor } from '../../base/ui/accent_color';
 import { resource } from '../../base/ui/resources';
-import { useSubLogic } from '../../platform/use_page_logic';
+import { useSubLogic } from '../../platform/core/use_page_logic';
 import { useShownAgain, type TabPageProps } from '../tab/tab_shown';
 import { MeLogic } from './me_logic';
 import './me.css';

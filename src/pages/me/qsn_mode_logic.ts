@@ -1,5 +1,5 @@
 import type { UserInfoData } from '../../entity/user_info_entity';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { KavoStore } from '../../store/kavo_store';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';

@@ -1,7 +1,7 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { WideButton } from '../../base/ui/wide_button';
 import { resource } from '../../base/ui/resources';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import type { QsnModeLogic } from './qsn_mode_logic';
 import './me.css';
 

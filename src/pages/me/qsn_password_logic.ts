@@ -1,7 +1,7 @@
 import { HttpUtil } from '../../api/http_util';
 import { Loading } from '../../base/ui/loading';
 import type { UserInfoData } from '../../entity/user_info_entity';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { KavoStore } from '../../store/kavo_store';
 import { TextController } from '../../base/ui/text_controller';

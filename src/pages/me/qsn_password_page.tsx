@@ -1,5 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { CodeMode, CodeStyle } from './code_custom_painter';
 import { CodeWidget } from './code_widget';
 import { CODE_LENGTH, type QsnPasswordLogic } from './qsn_password_logic';

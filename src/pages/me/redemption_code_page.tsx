@@ -1,6 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { WideButton } from '../../base/ui/wide_button';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import type { RedemptionCodeLogic } from './redemption_code_logic';
 import './me.css';
 

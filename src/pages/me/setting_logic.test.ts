@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { startAccountApp } from '../../../test/account_harness';
 import { MemoryStorage } from '../../../test/memory_storage';
 import { startReferenceServer, type ReferenceServer } from '../../../test/reference_server';
-import { PREFERENCES_PREFIX } from '../../platform/preferences';
+import { PREFERENCES_PREFIX } from '../../platform/storage/preferences';
 
 import type { AboutUsLogic } from './about_us_logic';
 import type { DeleteAccountLogic } from './delete_account_logic';
@@ -129,9 +129,9 @@ describe('account deletion', () => {
     const app = await loggedIn('13600000022');
     const uid = (await reference.get('/user/me', {}, app.token)).data.uid;
     // The modules of this app process.
-    const { registry } = await import('../../platform/registry');
-    const { useSqliteDriver } = await import('../../platform/sqlite');
-    const { nodeSqliteDriver } = await import('../../platform/sqlite_node');
+    const { registry } = await import('../../platform/core/registry');
+    const { useSqliteDriver } = await import('../../platform/storage/sqlite');
+    const { nodeSqliteDriver } = await import('../../platform/storage/sqlite_node');
     const { SqlStore } = await import('../../store/sql_store');
     const dir = mkdtempSync(join(tmpdir(), 'lumora-history-'));
     useSqliteDriver(nodeSqliteDriver(dir));

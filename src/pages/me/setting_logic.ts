@@ -1,6 +1,6 @@
 import { HttpUtil } from '../../api/http_util';
 import { CommonDialog } from '../../base/ui/common_dialog';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 import { endLoginOnServer, leaveForLogin } from './end_login';

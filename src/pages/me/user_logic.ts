@@ -2,8 +2,8 @@ import { HttpUtil } from '../../api/http_util';
 import { CommonDialog } from '../../base/ui/common_dialog';
 import { Loading } from '../../base/ui/loading';
 import type { UserInfoData } from '../../entity/user_info_entity';
-import { imagePicker, type PickedImage } from '../../platform/image_picker';
-import { Logic } from '../../platform/logic';
+import { imagePicker, type PickedImage } from '../../platform/device/image_picker';
+import { Logic } from '../../platform/core/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { KavoStore } from '../../store/kavo_store';
 

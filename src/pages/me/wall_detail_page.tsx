@@ -1,6 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { resource } from '../../base/ui/resources';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { LoadMoreList } from '../home/load_more_list';
 import type { WallDetailLogic } from './wall_detail_logic';
 import './me.css';

@@ -1,5 +1,5 @@
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import type { RouteArgs } from '../routers/route_types';
 
 /** The figures of one agent, as the list loaded them; nothing is fetched. */

@@ -1,5 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import type { AnalysisLogic } from './analysis_logic';
 import { AgentCard } from './pub_widgets';
 import './pub.css';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import type { AudioItemDataRows } from '../../entity/audio_item_entity';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { LoadMoreList } from '../home/load_more_list';
 import type { AudioChooseLogic } from './audio_choose_logic';
 import { WideButton } from '../../base/ui/wide_button';

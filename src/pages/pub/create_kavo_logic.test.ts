@@ -4,7 +4,7 @@ import { AudioItemDataRows } from '../../entity/audio_item_entity';
 import { CategoryDataRows } from '../../entity/category_entity';
 import { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { LanguageDataRows } from '../../entity/language_entity';
-import { replaceImagePicker, type ImagePicker, type PickedImage } from '../../platform/image_picker';
+import { replaceImagePicker, type ImagePicker, type PickedImage } from '../../platform/device/image_picker';
 import { dialogCloseMs, dialogLayer } from '../../platform/overlays/dialog_layer';
 import { AI_UPDATE, EventBus } from '../../service/event_bus';
 import { CreateKavoLogic, DEFAULT_FEE_HELP } from './create_kavo_logic';

@@ -5,7 +5,7 @@ import { accentColor } from '../../base/ui/accent_color';
 import { loadableImageUrl } from '../../base/ui/lazy_image';
 import { resource } from '../../base/ui/resources';
 import { TextWidget } from '../../base/ui/text_widget';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import type { CreateKavoLogic } from './create_kavo_logic';
 import { WideButton } from '../../base/ui/wide_button';
 import { Arrow, Card } from './pub_widgets';

@@ -1,4 +1,4 @@
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { RedemptionForm } from '../me/redemption_code_page';
 import type { DhmLogic } from './dhm_logic';
 

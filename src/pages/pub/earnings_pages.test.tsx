@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../platform/navigator';
+import { Navigator } from '../../platform/core/navigator';
 import { OverlayHost } from '../../platform/overlays/overlay_host';
-import { registry } from '../../platform/registry';
-import { routeStack } from '../../platform/route_stack';
+import { registry } from '../../platform/core/registry';
+import { routeStack } from '../../platform/core/route_stack';
 import { RouteNames } from '../routers/route_names';
 import { registerRoutes } from '../routers/route_table';
 import { VelRoutes } from '../routers/vel_routes';

@@ -1,5 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { LoadMoreList } from '../home/load_more_list';
 import type { LanguageChooseLogic } from './language_choose_logic';
 import { Arrow } from './pub_widgets';

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecordingServer } from '../../../test/recording_server';
 import { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { registry } from '../../platform/registry';
+import { registry } from '../../platform/core/registry';
 import { PubLogic } from './pub_logic';
 import { DEFAULT_MY_AGENT_DES, PubPage } from './pub_page';
 import { PENDING_DES } from './pub_list_item_view';

@@ -2,7 +2,7 @@ import { HttpUtil } from '../../api/http_util';
 import { Loading } from '../../base/ui/loading';
 import type { AngetBugData } from '../../entity/anget_bug_entity';
 import type { BuyGoldData } from '../../entity/buy_gold_entity';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import type { BaseEntity } from '../../service/pay/base_entity';
 import { RouteNames } from '../routers/route_names';
 import { PayOrder } from '../me/pay_order';

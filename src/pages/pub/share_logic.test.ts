@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../../base/ui/loading';
 import { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { replaceGallerySaver, type GallerySaver } from '../../platform/gallery_saver';
-import { replaceShareSheet, type ShareOutcome } from '../../platform/share_sheet';
+import { replaceGallerySaver, type GallerySaver } from '../../platform/device/gallery_saver';
+import { replaceShareSheet, type ShareOutcome } from '../../platform/device/share_sheet';
 import { AnalysisLogic } from './analysis_logic';
 import { ShareLogic } from './share_logic';
 
 // A canvas is not to be had in Node: the PNG is stood in for by bytes that tell its side.
-vi.mock('../../platform/qr_code', async (original) => ({
-  ...(await original<typeof import('../../platform/qr_code')>()),
+vi.mock('../../platform/device/qr_code', async (original) => ({
+  ...(await original<typeof import('../../platform/device/qr_code')>()),
   qrPng: vi.fn(async (_code: unknown, side: number) => Uint8Array.of(side >> 8, side & 255)),
 }));
 

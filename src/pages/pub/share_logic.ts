@@ -1,10 +1,10 @@
 import { Loading } from '../../base/ui/loading';
 import { copy } from '../../base/utils';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { gallerySaver } from '../../platform/gallery_saver';
-import { Logic } from '../../platform/logic';
-import { encodeQr, qrPng, type QrMatrix } from '../../platform/qr_code';
-import { shareSheet } from '../../platform/share_sheet';
+import { gallerySaver } from '../../platform/device/gallery_saver';
+import { Logic } from '../../platform/core/logic';
+import { encodeQr, qrPng, type QrMatrix } from '../../platform/device/qr_code';
+import { shareSheet } from '../../platform/device/share_sheet';
 import type { RouteArgs } from '../routers/route_types';
 
 /** The share code is always this version and level: a link longer than 84 bytes does not fit. */

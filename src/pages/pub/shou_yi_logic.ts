@@ -1,4 +1,4 @@
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 

@@ -2,7 +2,7 @@ import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { accentColor } from '../../base/ui/accent_color';
 import { resource } from '../../base/ui/resources';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { AMOUNT_TILES, type ShouYiLogic } from './shou_yi_logic';
 import { WideButton } from '../../base/ui/wide_button';
 import { Card } from './pub_widgets';

@@ -2,8 +2,8 @@ import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { accentColor } from '../../base/ui/accent_color';
 import { resource } from '../../base/ui/resources';
-import { useRoute } from '../../platform/route_context';
-import { routeStack } from '../../platform/route_stack';
+import { useRoute } from '../../platform/core/route_context';
+import { routeStack } from '../../platform/core/route_stack';
 import './pub.css';
 
 /** The withdrawal confirmation; "知道了" goes back one page. */

@@ -1,5 +1,5 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { usePageLogic } from '../../platform/use_page_logic';
+import { usePageLogic } from '../../platform/core/use_page_logic';
 import { WideButton } from '../../base/ui/wide_button';
 import { Card } from './pub_widgets';
 import type { ZfbLogic } from './zfb_logic';

@@ -1,7 +1,7 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { FloatingBack } from '../../base/ui/floating_back';
-import { usePageLogic, useWatch } from '../../platform/use_page_logic';
-import { WebViewFrame } from '../../platform/web_view_frame';
+import { usePageLogic, useWatch } from '../../platform/core/use_page_logic';
+import { WebViewFrame } from '../../platform/device/web_view_frame';
 import type { QuanLogic } from './quan_logic';
 import './quan_page.css';
 

@@ -89,7 +89,7 @@ describe('a shared link "/share/<id>"', () => {
     await start();
     const address = launchedAt('/share/3', tab);
     // The app's code starts and is reloaded before it has followed the link.
-    (await import('../../platform/launch_link')).captureLaunchPath();
+    (await import('../../platform/device/launch_link')).captureLaunchPath();
     expect(address).toEqual(['/']);
     vi.unstubAllGlobals();
     const reloaded = await start();

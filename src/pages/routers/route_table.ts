@@ -1,8 +1,8 @@
 // The pages of the app, registered into the navigation, which imports none of them.
 import { createElement, lazy, type ComponentType } from 'react';
-import { lazyPage } from '../../platform/lazy_page';
-import type { Logic } from '../../platform/logic';
-import type { PopGuard, RouteDef } from '../../platform/route_stack';
+import { lazyPage } from '../../platform/core/lazy_page';
+import type { Logic } from '../../platform/core/logic';
+import type { PopGuard, RouteDef } from '../../platform/core/route_stack';
 import { SplashLogic } from '../splash_page/splash_logic';
 import { SplashPage } from '../splash_page/splash_page';
 // The tab shell follows the splash page on nearly every start: it comes with the app's own code,

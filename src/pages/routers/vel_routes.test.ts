@@ -7,7 +7,7 @@ async function startApp(storage?: MemoryStorage) {
   const stores = await startStores(storage);
   const { VelRoutes } = await import('./vel_routes');
   (await import('./route_table')).registerRoutes();
-  const { routeStack } = await import('../../platform/route_stack');
+  const { routeStack } = await import('../../platform/core/route_stack');
   const { ConfigData } = await import('../../entity/config_entity');
   routeStack.setRoutes(VelRoutes.list);
   void routeStack.offAll(await VelRoutes.getRootPage());

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
-import { clearLaunchPath, takeLaunchPath } from '../../platform/launch_link';
-import type { Logic } from '../../platform/logic';
-import { routeStack, type RouteDef } from '../../platform/route_stack';
+import { clearLaunchPath, takeLaunchPath } from '../../platform/device/launch_link';
+import type { Logic } from '../../platform/core/logic';
+import { routeStack, type RouteDef } from '../../platform/core/route_stack';
 import { KavoStore } from '../../store/kavo_store';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName, RouteResult } from './route_types';

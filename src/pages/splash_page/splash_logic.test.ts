@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../../test/memory_storage';
 import { startAppProcess } from '../../../test/app_process';
-import { PREFERENCES_PREFIX } from '../../platform/preferences';
+import { PREFERENCES_PREFIX } from '../../platform/storage/preferences';
 import type { SplashLogic } from './splash_logic';
 
 const CONSENT_KEY = `${PREFERENCES_PREFIX}device_not_first_open`;
@@ -80,7 +80,7 @@ describe('SplashLogic', () => {
     const app = await start({ consented: false });
     app.splash.onReady();
     await settle();
-    const { isAppClosed } = await import('../../platform/app_exit');
+    const { isAppClosed } = await import('../../platform/device/app_exit');
     app.dialogLayer.press('拒绝');
     await settle(1000);
     expect(isAppClosed()).toBe(true);

@@ -1,6 +1,6 @@
 import { HttpUtil } from '../../api/http_util';
 import { exitApp } from '../../base/utils';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { ParamService } from '../../service/param_service';
 import { InitStore } from '../../store/init_store';

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { resource } from '../../base/ui/resources';
-import { removeBootSplash } from '../../platform/boot_splash';
+import { removeBootSplash } from '../../platform/device/boot_splash';
 import './splash_page.css';
 
 export function SplashPage() {

@@ -1,5 +1,5 @@
 import { hideKeyBoard } from '../../base/utils';
-import { Logic } from '../../platform/logic';
+import { Logic } from '../../platform/core/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { EventBus, PAGE_UPDATE } from '../../service/event_bus';
 import { TabUpEvent } from '../../service/tab_up_event';

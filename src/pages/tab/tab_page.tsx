@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { resource } from '../../base/ui/resources';
-import { useIsTopRoute, usePageLogic } from '../../platform/use_page_logic';
+import { useIsTopRoute, usePageLogic } from '../../platform/core/use_page_logic';
 import { HomePage } from '../home/home_page';
 import type { TabLogic } from './tab_logic';
 import type { TabPageProps } from './tab_shown';

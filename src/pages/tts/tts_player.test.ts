@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer, FakeTtsSdk } from '../../../test/fake_speech';
-import { useAudioPlayer } from '../../platform/audio_player';
-import { tempFileExists } from '../../platform/temp_files';
-import { useTtsSdk } from '../../platform/tts';
+import { useAudioPlayer } from '../../platform/speech/audio_player';
+import { tempFileExists } from '../../platform/speech/temp_files';
+import { useTtsSdk } from '../../platform/speech/tts';
 import { readingPiece, TtsPlayer } from './tts_player';
 
 let sdk: FakeTtsSdk;

@@ -1,6 +1,6 @@
-import { audioPlayer, type AudioPlayer } from '../../platform/audio_player';
-import { TEMP_DIRECTORY, writeTempFile } from '../../platform/temp_files';
-import { ttsSdk, type TtsResult } from '../../platform/tts';
+import { audioPlayer, type AudioPlayer } from '../../platform/speech/audio_player';
+import { TEMP_DIRECTORY, writeTempFile } from '../../platform/speech/temp_files';
+import { ttsSdk, type TtsResult } from '../../platform/speech/tts';
 import { settings } from '../../settings';
 
 /** 0 idle or file ready, 1 synthesizing, 2 playing. */

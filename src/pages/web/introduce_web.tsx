@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { WebViewController } from '../../platform/web_view';
-import { WebViewFrame } from '../../platform/web_view_frame';
+import { WebViewController } from '../../platform/device/web_view';
+import { WebViewFrame } from '../../platform/device/web_view_frame';
 
 /** A web view without a page frame, at the size its parent gives it; no back handling, no bridge. */
 export function IntroduceWeb({ url, title = '介绍' }: { url: string; title?: string }) {

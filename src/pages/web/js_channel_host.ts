@@ -1,7 +1,7 @@
 import type { JsChannelHost } from '../../base/utils/web_view_js_channel';
 import { InAppChannel } from '../../in_app_channel';
-import type { Logic } from '../../platform/logic';
-import { openWithSystem } from '../../platform/url_opener';
+import type { Logic } from '../../platform/core/logic';
+import { openWithSystem } from '../../platform/device/url_opener';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 

@@ -1,6 +1,6 @@
 import { WebViewJsChannel } from '../../base/utils/web_view_js_channel';
-import { Logic } from '../../platform/logic';
-import { WebViewController, type WebViewHost } from '../../platform/web_view';
+import { Logic } from '../../platform/core/logic';
+import { WebViewController, type WebViewHost } from '../../platform/device/web_view';
 import type { RouteArgs } from '../routers/route_types';
 import { pageJsChannelHost } from './js_channel_host';
 

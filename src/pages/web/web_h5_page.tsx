@@ -1,7 +1,7 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { FloatingBack } from '../../base/ui/floating_back';
-import { usePageLogic } from '../../platform/use_page_logic';
-import { WebViewFrame } from '../../platform/web_view_frame';
+import { usePageLogic } from '../../platform/core/use_page_logic';
+import { WebViewFrame } from '../../platform/device/web_view_frame';
 import type { WebH5Logic } from './web_h5_logic';
 import './web_page.css';
 

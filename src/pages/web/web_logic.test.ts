@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startAppProcess } from '../../../test/app_process';
-import type { WebViewHost } from '../../platform/web_view';
+import type { WebViewHost } from '../../platform/device/web_view';
 
 const WEB = 'http://127.0.0.1:8788';
 
@@ -30,7 +30,7 @@ async function openWeb(args: { title?: string; url?: string }) {
   logic.webView.attachFrame(fake.frame);
   void app.routeStack.pushPage(() => null, logic);
   logic.onReady();
-  const { useExternalOpener } = await import('../../platform/url_opener');
+  const { useExternalOpener } = await import('../../platform/device/url_opener');
   const opened: string[] = [];
   useExternalOpener((url) => void opened.push(url));
   return { ...app, logic, ...fake, opened };

@@ -1,6 +1,6 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
-import { usePageLogic } from '../../platform/use_page_logic';
-import { WebViewFrame } from '../../platform/web_view_frame';
+import { usePageLogic } from '../../platform/core/use_page_logic';
+import { WebViewFrame } from '../../platform/device/web_view_frame';
 import type { WebPolicyLogic } from './web_policy_logic';
 import './web_page.css';
 

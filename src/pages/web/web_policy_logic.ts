@@ -1,5 +1,5 @@
-import { Logic } from '../../platform/logic';
-import { WebViewController, type WebViewHost } from '../../platform/web_view';
+import { Logic } from '../../platform/core/logic';
+import { WebViewController, type WebViewHost } from '../../platform/device/web_view';
 import { settings } from '../../settings';
 
 export type PolicyType = 'protocol' | 'privacy';

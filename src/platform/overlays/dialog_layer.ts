@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Logic } from '../logic';
-import { routeStack } from '../route_stack';
+import { Logic } from '../core/logic';
+import { routeStack } from '../core/route_stack';
 
 export type DialogPlacement = 'center' | 'bottom';
 

@@ -1,4 +1,4 @@
-import { Logic } from '../logic';
+import { Logic } from '../core/logic';
 
 /** Look of the loading panel; sizes in design units. */
 export interface LoadingStyle {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { dialogLayer, type DialogEntry } from './dialog_layer';
-import { RouteContext } from '../route_context';
-import { routeStack } from '../route_stack';
-import { du } from '../screen_units';
+import { RouteContext } from '../core/route_context';
+import { routeStack } from '../core/route_stack';
+import { du } from '../core/screen_units';
 import { loadingOverlay } from './loading_overlay';
 import './overlays.css';
 

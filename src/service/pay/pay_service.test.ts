@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuyGoldData } from '../../entity/buy_gold_entity';
 import { loadingOverlay } from '../../platform/overlays/loading_overlay';
-import { ResultStream, type AlipayResult, type AlipaySdk, type WeChatPayRequest, type WeChatResponse, type WeChatSdk } from '../../platform/pay_sdk';
+import { ResultStream, type AlipayResult, type AlipaySdk, type WeChatPayRequest, type WeChatResponse, type WeChatSdk } from '../../platform/sdk/pay_sdk';
 import type { BaseEntity } from './base_entity';
 import { PayService } from './pay_service';
 

@@ -1,7 +1,7 @@
 import { Loading } from '../../base/ui/loading';
 import type { BuyGoldData } from '../../entity/buy_gold_entity';
-import { NoAlipay, NoWeChat, type AlipayResult, type AlipaySdk, type PaySubscription, type WeChatPayRequest, type WeChatResponse, type WeChatSdk } from '../../platform/pay_sdk';
-import { simulatedPay } from '../../platform/simulated_pay';
+import { NoAlipay, NoWeChat, type AlipayResult, type AlipaySdk, type PaySubscription, type WeChatPayRequest, type WeChatResponse, type WeChatSdk } from '../../platform/sdk/pay_sdk';
+import { simulatedPay } from '../../platform/sdk/simulated_pay';
 import { settings } from '../../settings';
 import { BaseEntity, PAY_CANCELLED, PAY_FAILED, PAY_SUCCESS, type PayStatus } from './base_entity';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agent, ChatHarness, until } from '../../../../test/chat_harness';
-import { AsrUnavailableError, ASR_UNAVAILABLE, useAsrSdk } from '../../../platform/asr';
-import { SimulatedAsrSdk } from '../../../platform/simulated_asr';
+import { AsrUnavailableError, ASR_UNAVAILABLE, useAsrSdk } from '../../../platform/speech/asr';
+import { SimulatedAsrSdk } from '../../../platform/speech/simulated_asr';
 import { dialogLayer } from '../../../platform/overlays/dialog_layer';
-import { routeStack } from '../../../platform/route_stack';
+import { routeStack } from '../../../platform/core/route_stack';
 import { registerRoutes } from '../../routers/route_table';
 import { VelRoutes } from '../../routers/vel_routes';
 import { TtsPlayer } from '../../tts/tts_player';

@@ -1,7 +1,7 @@
 import { CommonDialog } from '../../../base/ui/common_dialog';
 import type { KavoListDataRows } from '../../../entity/kavo_list_entity';
-import { asrSdk, type AsrRecognizer, type AsrResult } from '../../../platform/asr';
-import { Logic } from '../../../platform/logic';
+import { asrSdk, type AsrRecognizer, type AsrResult } from '../../../platform/speech/asr';
+import { Logic } from '../../../platform/core/logic';
 import { CancelToken } from '../../../service/cancel_token';
 import { HttpService } from '../../../service/http_service';
 import { SqlStore } from '../../../store/sql_store';

@@ -2,7 +2,7 @@ import { BaseScaffold } from '../../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../../base/ui/button_widget';
 import { ButtonWidgetType } from '../../../base/ui/button_widget_type';
 import { resource } from '../../../base/ui/resources';
-import { usePageLogic } from '../../../platform/use_page_logic';
+import { usePageLogic } from '../../../platform/core/use_page_logic';
 import type { CallLogic } from './call_logic';
 import './call_page.css';
 

@@ -4,8 +4,8 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { exitApp, onAppExit } from '../app_exit';
 import { reportKeyboardVisible } from '../keyboard';
-import { dialogLayer } from '../overlays/dialog_layer';
-import { routeStack } from '../route_stack';
+import { dialogLayer } from '../../overlays/dialog_layer';
+import { routeStack } from '../../core/route_stack';
 
 /** The phone's back key, app exit, keyboard, status bar and orientation, through the official plugins. */
 export function installNativeSystem(): void {

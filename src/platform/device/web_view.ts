@@ -1,5 +1,5 @@
-import { adoptFrameHistoryEntries } from './browser_history';
-import { Logic } from './logic';
+import { adoptFrameHistoryEntries } from '../core/browser_history';
+import { Logic } from '../core/logic';
 import { webAddress } from './url_opener';
 
 export type WebViewStatus = 'blank' | 'loading' | 'loaded' | 'failed';

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 /** A named channel to the app's native host; the app only ever calls out on it. */
 export interface MethodChannel {

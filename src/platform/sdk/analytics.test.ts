@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../test/memory_storage';
+import { MemoryStorage } from '../../../test/memory_storage';
 import { ANALYTICS_DEVICE_ID_KEY, SimulatedAnalytics } from './analytics';
-import { PREFERENCES_PREFIX } from './preferences';
+import { PREFERENCES_PREFIX } from '../storage/preferences';
 
 describe('SimulatedAnalytics', () => {
   it('keeps one device id across restarts under its own key, outside the preferences', async () => {

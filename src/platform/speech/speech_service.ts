@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 // The reference server's speech service (reading aloud, hearing an utterance) is for signed-in
 // users: whoever holds the login tells the speech seams where to find its token.

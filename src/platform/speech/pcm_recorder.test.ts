@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readWav } from '../../server/speech/wav';
+import { readWav } from '../../../server/speech/wav';
 import { downsample, RECORDING_RATE, wavBlob } from './pcm_recorder';
 
 describe('what the microphone recording hands over', () => {

@@ -1,7 +1,7 @@
-import { settings } from '../settings';
-import { dialogLayer, type DialogHandle } from './overlays/dialog_layer';
+import { settings } from '../../settings';
+import { dialogLayer, type DialogHandle } from '../overlays/dialog_layer';
 import { ResultStream, type AlipayResult, type AlipaySdk, type PaySubscription, type WeChatPayRequest, type WeChatResponse, type WeChatSdk } from './pay_sdk';
-import { registerSimulatorDriver } from './simulator_drivers';
+import { registerSimulatorDriver } from '../core/simulator_drivers';
 import './simulated_pay.css';
 
 /** The three answers of the simulated payment sheet, by the text of their buttons. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import { openMethodChannel, VEL_CHANNEL_NAME } from './method_channel';
 
 describe('the "com.tarl.vel" channel in a browser', () => {

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { settings } from '../settings';
-import { Logic } from './logic';
+import { settings } from '../../settings';
+import { Logic } from '../core/logic';
 import { NoOneTap, ONE_TAP_NOT_READY, ONE_TAP_SUCCESS, ONE_TAP_USER_CANCELLED, type OneTapPageConfig, type OneTapResult, type OneTapSdk } from './one_tap';
-import { dialogLayer, type DialogHandle } from './overlays/dialog_layer';
+import { dialogLayer, type DialogHandle } from '../overlays/dialog_layer';
 import { SimulatedDeviceNumber } from './simulated_device_number';
-import { registerSimulatorDriver } from './simulator_drivers';
+import { registerSimulatorDriver } from '../core/simulator_drivers';
 import './simulated_one_tap.css';
 
 /** Asks the reference server for a carrier token standing for `mobile`. */

@@ -1,4 +1,4 @@
-import { browserStorage } from './device_storage';
+import { browserStorage } from '../storage/device_storage';
 
 /** Its own key, outside the preferences store: the number belongs to the simulated phone, not to the app. */
 export const DEVICE_NUMBER_KEY = 'lumora.simulator.device-number';

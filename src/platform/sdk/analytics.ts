@@ -1,4 +1,4 @@
-import { browserStorage } from './device_storage';
+import { browserStorage } from '../storage/device_storage';
 
 /** The analytics service the app reports to: initialise, device id, events. */
 export interface Analytics {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dialogLayer } from './overlays/dialog_layer';
+import { dialogLayer } from '../overlays/dialog_layer';
 import { SimulatedPay, type SheetAnswer } from './simulated_pay';
 
 const weChatRequest = { appId: 'wx', partnerId: 'p', prepayId: 'order-7', nonceStr: 'n', timeStamp: '1', packageValue: 'Sign=WXPay', sign: 'sig-7' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../test/memory_storage';
+import { MemoryStorage } from '../../../test/memory_storage';
 import { DEVICE_NUMBER_KEY, SimulatedDeviceNumber } from './simulated_device_number';
 
 /** A random source that yields `values` in turn. */
