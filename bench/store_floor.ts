@@ -5,6 +5,19 @@
 
 export const FLOOR_QUERY = 'client=android&device=bench&tdid=floor&version=1.0.0&market=lumora_web&appname=mevlor&tevsbe_dlkep=';
 
+/** The floors' script text for `answer(path)`: one request with the app's query, decrypted as the app does. */
+export function floorAnswerScript(aesKey: string, aesIv: string): string {
+  return `  const utf8 = new TextEncoder();
+  const key = crypto.subtle.importKey('raw', utf8.encode(${JSON.stringify(aesKey)}), 'AES-CBC', false, ['decrypt']);
+  async function answer(path) {
+    const text = await (await fetch(path + (path.includes('?') ? '&' : '?') + ${JSON.stringify(FLOOR_QUERY)})).text();
+    if (text.startsWith('{')) return JSON.parse(text);
+    const bytes = Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: utf8.encode(${JSON.stringify(aesIv)}) }, await key, bytes);
+    return JSON.parse(new TextDecoder().decode(plain));
+  }`;
+}
+
 /** The floor page, served beside the built client so it shares its origin and its server. */
 export function floorPage(aesKey: string, aesIv: string): string {
   return `<!doctype html>
@@ -23,15 +36,7 @@ export function floorPage(aesKey: string, aesIv: string): string {
 <body>
 <div role="tabpanel" aria-hidden="false"></div>
 <script type="module">
-  const utf8 = new TextEncoder();
-  const key = crypto.subtle.importKey('raw', utf8.encode(${JSON.stringify(aesKey)}), 'AES-CBC', false, ['decrypt']);
-  async function answer(path) {
-    const text = await (await fetch(path + (path.includes('?') ? '&' : '?') + ${JSON.stringify(FLOOR_QUERY)})).text();
-    if (text.startsWith('{')) return JSON.parse(text);
-    const bytes = Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: utf8.encode(${JSON.stringify(aesIv)}) }, await key, bytes);
-    return JSON.parse(new TextDecoder().decode(plain));
-  }
+${floorAnswerScript(aesKey, aesIv)}
   await answer('/common/config');
   const list = await answer('/agent/list?type=1&page=1&pid=0');
   const agent = list.data.rows[0];

@@ -3,7 +3,7 @@
 // Its one script stands before the stylesheet and asks for both at once, as a careful plain page
 // can when consent is stored.
 
-import { FLOOR_QUERY } from './store_floor';
+import { floorAnswerScript } from './store_floor';
 
 /** The app's markup when its first row appeared; each row's fields are `{{index.field}}`. */
 export interface CapturedScreen {
@@ -17,15 +17,7 @@ export function screenFloorPage(entryPage: string, screen: CapturedScreen, aesKe
   if (stylesheet < 0 || withoutApp.includes('<script type="module"')) throw new Error('the entry page has changed: no stylesheet link, or the app script was not removed');
   const script = `<script>
 (() => {
-  const utf8 = new TextEncoder();
-  const key = crypto.subtle.importKey('raw', utf8.encode(${JSON.stringify(aesKey)}), 'AES-CBC', false, ['decrypt']);
-  async function answer(path) {
-    const text = await (await fetch(path + (path.includes('?') ? '&' : '?') + ${JSON.stringify(FLOOR_QUERY)})).text();
-    if (text.startsWith('{')) return JSON.parse(text);
-    const bytes = Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: utf8.encode(${JSON.stringify(aesIv)}) }, await key, bytes);
-    return JSON.parse(new TextDecoder().decode(plain));
-  }
+${floorAnswerScript(aesKey, aesIv)}
   const config = answer('/common/config');
   const list = answer('/agent/list?type=1&page=1&pid=0');
   const parsed = new Promise((resolve) => (document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', resolve, { once: true }) : resolve()));
