@@ -4,7 +4,7 @@ import { E2E_WEB_PORT } from '../playwright.config';
 import { apiGet } from './support/account';
 import { routePage } from './support/pages';
 import { openApp, signIn } from './support/session';
-import { openRoute, waitForRoute } from './support/test_hook';
+import { openRoute, simulateRecognizer, waitForRoute } from './support/test_hook';
 
 const WEB = `http://127.0.0.1:${E2E_WEB_PORT}`;
 
@@ -98,6 +98,9 @@ test.describe('accessibility', () => {
     const token = await signIn(request);
     await openApp(page, { token });
     await waitForRoute(page, '/');
+    // The scriptable recognizer keeps listening while the finger is down; a real one missing here
+    // would end the press at once, and the overlay with it.
+    await simulateRecognizer(page);
     await openRoute(page, '/qAPage', await firstAgent(request, token));
     const chat = routePage(page, '/qAPage');
     await chat.getByRole('button', { name: '切换到语音输入' }).click();
