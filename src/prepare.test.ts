@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioPlayer, FakeTtsSdk } from '../test/fake_speech';
 import { MemoryStorage } from '../test/memory_storage';
 import { encrypted } from '../test/recording_server';
 import { PREFERENCES_PREFIX } from './platform/storage/preferences';
@@ -52,13 +53,21 @@ describe('Prepare.systemPrepare', () => {
     expect(entity).toMatchObject({ code: '200', msg: '好' });
   });
 
-  it('gives the speech player its credentials', async () => {
+  it('leaves the speech player to its first use, which gives it its credentials and the audio settings', async () => {
     await startProcess(new MemoryStorage());
     const { TtsPlayer } = await import('./pages/tts/tts_player');
+    const { useTtsSdk } = await import('./platform/speech/tts');
+    const { useAudioPlayer } = await import('./platform/speech/audio_player');
     const { settings } = await import('./settings');
-    expect(TtsPlayer._config.secretId).toBe(settings.ttsSecretId);
-    expect(TtsPlayer._config.secretKey).toBe(settings.ttsSecretKey);
-    expect(TtsPlayer._config.secretId).not.toBe('');
+    expect(TtsPlayer._player).toBeUndefined();
+    const sdk = new FakeTtsSdk();
+    const player = new FakeAudioPlayer();
+    useTtsSdk(sdk);
+    useAudioPlayer(player);
+    await TtsPlayer.play('你好', () => undefined);
+    expect(sdk.configs[0]).toMatchObject({ secretId: settings.ttsSecretId, secretKey: settings.ttsSecretKey });
+    expect(settings.ttsSecretId).not.toBe('');
+    expect(player.calls).toContain('settings');
   });
 
   it('does not go on when the preferences store cannot be opened', async () => {

@@ -1,6 +1,5 @@
 import { DataEncryption } from './api/secure_parse';
 import { Loading } from './base/ui/loading';
-import { TtsPlayer } from './pages/tts/tts_player';
 import { lockPortrait } from './platform/device/orientation';
 import { registry } from './platform/core/registry';
 import { useSpeechToken } from './platform/speech/speech_service';
@@ -29,7 +28,6 @@ export const Prepare = {
     registry.put(new KavoStore());
     registry.put(new SqlStore());
     useSpeechToken(KavoStore.loginToken);
-    TtsPlayer.init();
   },
 
   /** Portrait-up only; white system bars with dark icons. */
