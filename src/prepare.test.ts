@@ -21,12 +21,12 @@ async function startProcess(storage: MemoryStorage) {
 describe('Prepare.systemPrepare', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('registers the services in start-up order, each reachable through its accessor', async () => {
+  it('registers the services in start-up order, each reachable through its accessor; the history store by its first use', async () => {
     const storage = new MemoryStorage();
     storage.setItem(`${PREFERENCES_PREFIX}kavo-token`, JSON.stringify('tok-9'));
     storage.setItem(`${PREFERENCES_PREFIX}device_not_first_open`, 'true');
     const { registered } = await startProcess(storage);
-    expect(registered).toEqual(['StorageService', 'ParamService', 'HttpService', 'InitStore', 'KavoStore', 'SqlStore']);
+    expect(registered).toEqual(['StorageService', 'ParamService', 'HttpService', 'InitStore', 'KavoStore']);
 
     const { StorageService } = await import('./service/storage_service');
     const { ParamService } = await import('./service/param_service');
@@ -40,6 +40,7 @@ describe('Prepare.systemPrepare', () => {
     expect(InitStore.to.notFirstOpen).toBe(true);
     expect(KavoStore.to.token).toBe('tok-9');
     expect(SqlStore.to).toBeInstanceOf(SqlStore);
+    expect(SqlStore.to).toBe(SqlStore.to);
   });
 
   it('gives the HTTP service the stored token and the answer decryption', async () => {

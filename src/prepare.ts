@@ -10,7 +10,6 @@ import { PrepareLoaders } from './prepare_loaders';
 import { StorageService } from './service/storage_service';
 import { InitStore } from './store/init_store';
 import { KavoStore } from './store/kavo_store';
-import { SqlStore } from './store/sql_store';
 
 /** Start-up: the platform first, then the long-lived services in the order later code relies on. */
 export const Prepare = {
@@ -26,7 +25,6 @@ export const Prepare = {
     );
     registry.put(new InitStore());
     registry.put(new KavoStore());
-    registry.put(new SqlStore());
     useSpeechToken(KavoStore.loginToken);
   },
 
