@@ -30,6 +30,12 @@ async function start({ consented = true, token, answers = [{}] }: Start = {}) {
   return { ...app, storage, splash, getConfig, getUserInfo, empty };
 }
 
+/** The consent dialog's code, loaded when the dialog is first shown, then whatever waited for it. */
+async function dialogCode() {
+  await import('./consent_dialog');
+  await settle();
+}
+
 /** Lets the splash page become ready and every pending step and timer run. */
 async function settle(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms);
@@ -57,9 +63,10 @@ describe('SplashLogic', () => {
   it('first start: probes the host and asks; "同意" stores the consent before the configuration is asked for', async () => {
     const app = await start({ consented: false });
     app.splash.onReady();
-    await settle();
+    await dialogCode();
     expect(app.empty).toHaveBeenCalledOnce();
-    expect(app.dialogLayer.entries).toHaveLength(1);
+    // Only the consent dialog counts: the login page a test before this one opened may still be drawing its sheet.
+    expect(app.dialogLayer.entries.filter((entry) => entry.label === '温馨提示')).toHaveLength(1);
     expect(app.getConfig).not.toHaveBeenCalled();
     expect(app.storage.getItem(CONSENT_KEY)).toBeNull();
 
@@ -79,7 +86,7 @@ describe('SplashLogic', () => {
   it('first start: "拒绝" closes the app and stores nothing, so the next start asks again', async () => {
     const app = await start({ consented: false });
     app.splash.onReady();
-    await settle();
+    await dialogCode();
     const { isAppClosed } = await import('../../platform/device/app_exit');
     app.dialogLayer.press('拒绝');
     await settle(1000);
