@@ -25,9 +25,12 @@ export class SplashLogic extends Logic {
     // The host is probed while the user reads the dialog; its answer is not used.
     void HttpUtil.empty();
     // The dialogs' code loads only on a start that shows one.
-    void import('./consent_dialog').then(({ showConsentDialog }) => {
-      if (!this.isClosed) showConsentDialog(exitApp, () => void this.openMainPage());
-    });
+    import('./consent_dialog').then(
+      ({ showConsentDialog }) => {
+        if (!this.isClosed) showConsentDialog(exitApp, () => void this.openMainPage());
+      },
+      (error: unknown) => console.debug('the consent dialog could not load', error),
+    );
   }
 
   /** Consent given (now or on an earlier start): remember it, then load and go on. */

@@ -69,9 +69,9 @@ export class TabLogic extends Logic {
     if (this.isClosed) return;
     if (config?.teen === '1') {
       // The dialogs' code loads only when one is shown; awaited, so the prompt opens over this page, before any login page.
-      const { showShaoNianDialog } = await import('../routers/teen_mode_prompt');
+      const prompt = await import('../routers/teen_mode_prompt').catch((error: unknown) => console.debug('the teen-mode prompt could not load', error));
       if (this.isClosed) return;
-      showShaoNianDialog();
+      prompt?.showShaoNianDialog();
     }
     if (KavoStore.to.token === '' && config?.prelogin === '1') await VelRoutes.openWithName(RouteNames.login);
   }
