@@ -27,14 +27,14 @@ async function start({ consented = true, token, answers = [{}] }: Start = {}) {
   const getUserInfo = vi.spyOn(app.HttpUtil, 'getUserInfo').mockRejectedValue(new Error('offline'));
   const empty = vi.spyOn(app.HttpUtil, 'empty').mockResolvedValue();
   const splash = await app.topLogic<SplashLogic>();
+  // Loaded by the first start's dialog; loaded here, the dialog opens within the test's settling.
+  if (!consented) await import('./consent_dialog');
   return { ...app, storage, splash, getConfig, getUserInfo, empty };
 }
 
-/** The consent dialog's code, loaded when the dialog is first shown, then whatever waited for it. */
-async function dialogCode() {
-  await import('./consent_dialog');
-  await settle();
-}
+// Found by its title: a login page of an earlier test in this file may still open its carrier sheet.
+const consentDialogs = (app: { dialogLayer: typeof import('../../platform/overlays/dialog_layer').dialogLayer }) =>
+  app.dialogLayer.entries.filter((entry) => entry.label === '温馨提示');
 
 /** Lets the splash page become ready and every pending step and timer run. */
 async function settle(ms = 0) {
@@ -63,10 +63,9 @@ describe('SplashLogic', () => {
   it('first start: probes the host and asks; "同意" stores the consent before the configuration is asked for', async () => {
     const app = await start({ consented: false });
     app.splash.onReady();
-    await dialogCode();
+    await settle();
     expect(app.empty).toHaveBeenCalledOnce();
-    // Only the consent dialog counts: the login page a test before this one opened may still be drawing its sheet.
-    expect(app.dialogLayer.entries.filter((entry) => entry.label === '温馨提示')).toHaveLength(1);
+    expect(consentDialogs(app)).toHaveLength(1);
     expect(app.getConfig).not.toHaveBeenCalled();
     expect(app.storage.getItem(CONSENT_KEY)).toBeNull();
 
@@ -75,7 +74,7 @@ describe('SplashLogic', () => {
       stored.push(app.storage.getItem(CONSENT_KEY));
       return app.config({});
     });
-    expect(app.dialogLayer.press('同意')).toBe(true);
+    void consentDialogs(app)[0]!.buttons['同意']!();
     await settle(1000);
     expect(stored).toEqual(['true']);
     expect(app.names()).toEqual(['/']);
@@ -86,9 +85,9 @@ describe('SplashLogic', () => {
   it('first start: "拒绝" closes the app and stores nothing, so the next start asks again', async () => {
     const app = await start({ consented: false });
     app.splash.onReady();
-    await dialogCode();
+    await settle();
     const { isAppClosed } = await import('../../platform/device/app_exit');
-    app.dialogLayer.press('拒绝');
+    void consentDialogs(app)[0]!.buttons['拒绝']!();
     await settle(1000);
     expect(isAppClosed()).toBe(true);
     expect(app.getConfig).not.toHaveBeenCalled();
