@@ -26,7 +26,8 @@ import { floorPage } from './store_floor';
 import { screenFloorPage, type CapturedScreen } from './store_screen_floor';
 
 const THROTTLE = 4;
-const START_ROUNDS = 5;
+// STORE_BENCH_ROUNDS: more rounds, for telling two builds apart on a busy machine.
+const START_ROUNDS = Math.max(1, Number(process.env.STORE_BENCH_ROUNDS) || 5);
 const LIST_SIZE = 500;
 const NETWORKS = [
   { label: 'loopback', latencyMs: 0, aim: 1.3 },

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeAudioPlayer, FakeTtsSdk } from '../test/fake_speech';
 import { MemoryStorage } from '../test/memory_storage';
 import { encrypted } from '../test/recording_server';
 import { PREFERENCES_PREFIX } from './platform/storage/preferences';
@@ -20,12 +21,12 @@ async function startProcess(storage: MemoryStorage) {
 describe('Prepare.systemPrepare', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('registers the services in start-up order, each reachable through its accessor', async () => {
+  it('registers the services in start-up order, each reachable through its accessor; the history store by its first use', async () => {
     const storage = new MemoryStorage();
     storage.setItem(`${PREFERENCES_PREFIX}kavo-token`, JSON.stringify('tok-9'));
     storage.setItem(`${PREFERENCES_PREFIX}device_not_first_open`, 'true');
     const { registered } = await startProcess(storage);
-    expect(registered).toEqual(['StorageService', 'ParamService', 'HttpService', 'InitStore', 'KavoStore', 'SqlStore']);
+    expect(registered).toEqual(['StorageService', 'ParamService', 'HttpService', 'InitStore', 'KavoStore']);
 
     const { StorageService } = await import('./service/storage_service');
     const { ParamService } = await import('./service/param_service');
@@ -39,6 +40,7 @@ describe('Prepare.systemPrepare', () => {
     expect(InitStore.to.notFirstOpen).toBe(true);
     expect(KavoStore.to.token).toBe('tok-9');
     expect(SqlStore.to).toBeInstanceOf(SqlStore);
+    expect(SqlStore.to).toBe(SqlStore.to);
   });
 
   it('gives the HTTP service the stored token and the answer decryption', async () => {
@@ -52,13 +54,21 @@ describe('Prepare.systemPrepare', () => {
     expect(entity).toMatchObject({ code: '200', msg: '好' });
   });
 
-  it('gives the speech player its credentials', async () => {
+  it('leaves the speech player to its first use, which gives it its credentials and the audio settings', async () => {
     await startProcess(new MemoryStorage());
     const { TtsPlayer } = await import('./pages/tts/tts_player');
+    const { useTtsSdk } = await import('./platform/speech/tts');
+    const { useAudioPlayer } = await import('./platform/speech/audio_player');
     const { settings } = await import('./settings');
-    expect(TtsPlayer._config.secretId).toBe(settings.ttsSecretId);
-    expect(TtsPlayer._config.secretKey).toBe(settings.ttsSecretKey);
-    expect(TtsPlayer._config.secretId).not.toBe('');
+    expect(TtsPlayer._player).toBeUndefined();
+    const sdk = new FakeTtsSdk();
+    const player = new FakeAudioPlayer();
+    useTtsSdk(sdk);
+    useAudioPlayer(player);
+    await TtsPlayer.play('你好', () => undefined);
+    expect(sdk.configs[0]).toMatchObject({ secretId: settings.ttsSecretId, secretKey: settings.ttsSecretKey });
+    expect(settings.ttsSecretId).not.toBe('');
+    expect(player.calls).toContain('settings');
   });
 
   it('does not go on when the preferences store cannot be opened', async () => {

@@ -1,6 +1,5 @@
 import { DataEncryption } from './api/secure_parse';
 import { Loading } from './base/ui/loading';
-import { TtsPlayer } from './pages/tts/tts_player';
 import { lockPortrait } from './platform/device/orientation';
 import { registry } from './platform/core/registry';
 import { useSpeechToken } from './platform/speech/speech_service';
@@ -11,7 +10,6 @@ import { PrepareLoaders } from './prepare_loaders';
 import { StorageService } from './service/storage_service';
 import { InitStore } from './store/init_store';
 import { KavoStore } from './store/kavo_store';
-import { SqlStore } from './store/sql_store';
 
 /** Start-up: the platform first, then the long-lived services in the order later code relies on. */
 export const Prepare = {
@@ -27,9 +25,7 @@ export const Prepare = {
     );
     registry.put(new InitStore());
     registry.put(new KavoStore());
-    registry.put(new SqlStore());
     useSpeechToken(KavoStore.loginToken);
-    TtsPlayer.init();
   },
 
   /** Portrait-up only; white system bars with dark icons. */

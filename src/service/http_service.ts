@@ -11,8 +11,6 @@ import { settings } from '../settings';
 import { CancelToken } from './cancel_token';
 import { exchangeLogLine, loggedBody } from './exchange_log';
 import { HttpClient, type HttpRequest } from './http_client';
-import { jsonErrorPosition } from './json_error_position';
-import { utf8Lines } from './line_splitter';
 import { maskSecrets } from './log_mask';
 import { formValueText, multipartBody, type FormValue } from './multipart_body';
 import { ParamService } from './param_service';
@@ -40,11 +38,15 @@ export interface HttpServiceOptions {
   answerText: (body: string) => Promise<string>;
 }
 
-/** The engine's message quotes the text near the fault, and the text can hold a token: only the position is told. */
-function parseAnswer(text: string): unknown {
+/**
+ * The engine's message quotes the text near the fault, and the text can hold a token: only the
+ * position is told. Its finder loads with the first answer that is not JSON.
+ */
+async function parseAnswer(text: string): Promise<unknown> {
   try {
     return JSON.parse(text);
   } catch {
+    const { jsonErrorPosition } = await import('./json_error_position');
     throw new SyntaxError(`the answer is not JSON (fault at position ${jsonErrorPosition(text)} of ${text.length})`);
   }
 }
@@ -158,13 +160,16 @@ export class HttpService {
       headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
       cancelToken,
     });
-    return body ? utf8Lines(body, MAX_EVENT_LINE) : undefined;
+    if (!body) return undefined;
+    // The line reader loads with the first chat answer, not with the first screen.
+    const { utf8Lines } = await import('./line_splitter');
+    return utf8Lines(body, MAX_EVENT_LINE);
   }
 
   /** The entity, or undefined when the answer does not decrypt, decode or convert. */
   async handleHttpResponse<N extends EntityName>(body: string, typeName: N): Promise<EntityTypes[N] | undefined> {
     try {
-      const json = parseAnswer(await this.answerText(String(body)));
+      const json = await parseAnswer(await this.answerText(String(body)));
       if (!isJsonObject(json)) throw new TypeError('the answer is not a JSON object');
       return jsonConvert.fromJsonAsT<EntityTypes[N]>(json, typeName);
     } catch (error) {

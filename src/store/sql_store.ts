@@ -18,8 +18,9 @@ export interface KavoInfoRow {
  * conversation belongs to the account that had it: another account on the device never sees it.
  */
 export class SqlStore {
+  /** Registered by its first use: only the pages that keep a history load this store's code. */
   static get to(): SqlStore {
-    return registry.find(SqlStore);
+    return registry.lookup(SqlStore) ?? registry.put(new SqlStore());
   }
 
   constructor(private readonly owner: AccountOwner = loggedInAccount) {}

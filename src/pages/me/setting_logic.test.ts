@@ -112,7 +112,7 @@ describe('logout', () => {
     const { logic } = await app.open<SettingLogic>('/settings');
     vi.spyOn(app.HttpUtil, 'getUserInfo').mockResolvedValue(undefined);
     logic.rows.find((row) => row.text === text)!.onTap();
-    expect(app.names()).toEqual(['/web', '/settings', route]);
+    await vi.waitFor(() => expect(app.names()).toEqual(['/web', '/settings', route]));
   });
 });
 

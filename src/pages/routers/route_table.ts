@@ -9,7 +9,6 @@ import { SplashPage } from '../splash_page/splash_page';
 // so it is drawn as soon as its route is pushed.
 import { TabLogic } from '../tab/tab_logic';
 import { TabPage } from '../tab/tab_page';
-import { WebPrivacyLogic, WebProtocolLogic } from '../web/web_policy_logic';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName } from './route_types';
 import { VelRoutes } from './vel_routes';
@@ -118,7 +117,11 @@ export function registerRoutes(): void {
     list,
     // The call's controller is loaded with it, off the start path.
     callPage: async (agent) => ({ page: createElement(CallPage), logic: new (await import('../ai/call/call_logic')).CallLogic(agent) }),
-    // Each policy page has its own controller, so two of them open at once never share one.
-    policyPage: (type) => ({ page: createElement(WebPage), logic: type === 'privacy' ? new WebPrivacyLogic() : new WebProtocolLogic() }),
+    // Each policy page has its own controller, so two of them open at once never share one; its
+    // code (with the web view's) loads when a policy is first opened.
+    policyPage: async (type) => {
+      const { WebPrivacyLogic, WebProtocolLogic } = await import('../web/web_policy_logic');
+      return { page: createElement(WebPage), logic: type === 'privacy' ? new WebPrivacyLogic() : new WebProtocolLogic() };
+    },
   });
 }

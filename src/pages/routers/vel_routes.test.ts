@@ -77,6 +77,7 @@ describe('VelRoutes', () => {
     const { VelRoutes, routeStack } = await startApp();
     VelRoutes[open]();
     VelRoutes[open]();
+    await vi.waitFor(() => expect(routeStack.routes).toHaveLength(3));
     const [first, second] = routeStack.routes.slice(1).map((route) => route.logic!);
     expect(first.constructor.name).toBe(className);
     expect((first as unknown as { title: string }).title).toBe(title);

@@ -26,7 +26,7 @@ export interface PageWithLogic {
 export interface RoutePages {
   list: readonly RouteDef[];
   callPage(agent: KavoListDataRows): Promise<PageWithLogic>;
-  policyPage(type: 'privacy' | 'protocol'): PageWithLogic;
+  policyPage(type: 'privacy' | 'protocol'): Promise<PageWithLogic>;
 }
 
 // The pages import this module, so it imports none of them: the table hands them in at start.
@@ -69,13 +69,11 @@ export class VelRoutes {
   }
 
   static openPrivacyPage(): void {
-    const { page, logic } = registered().policyPage('privacy');
-    VelRoutes.open(page, logic);
+    void registered().policyPage('privacy').then(({ page, logic }) => VelRoutes.open(page, logic));
   }
 
   static openProtocolPage(): void {
-    const { page, logic } = registered().policyPage('protocol');
-    VelRoutes.open(page, logic);
+    void registered().policyPage('protocol').then(({ page, logic }) => VelRoutes.open(page, logic));
   }
 
   /**

@@ -27,8 +27,14 @@ async function start({ consented = true, token, answers = [{}] }: Start = {}) {
   const getUserInfo = vi.spyOn(app.HttpUtil, 'getUserInfo').mockRejectedValue(new Error('offline'));
   const empty = vi.spyOn(app.HttpUtil, 'empty').mockResolvedValue();
   const splash = await app.topLogic<SplashLogic>();
+  // Loaded by the first start's dialog; loaded here, the dialog opens within the test's settling.
+  if (!consented) await import('./consent_dialog');
   return { ...app, storage, splash, getConfig, getUserInfo, empty };
 }
+
+// Found by its title: a login page of an earlier test in this file may still open its carrier sheet.
+const consentDialogs = (app: { dialogLayer: typeof import('../../platform/overlays/dialog_layer').dialogLayer }) =>
+  app.dialogLayer.entries.filter((entry) => entry.label === '温馨提示');
 
 /** Lets the splash page become ready and every pending step and timer run. */
 async function settle(ms = 0) {
@@ -59,7 +65,7 @@ describe('SplashLogic', () => {
     app.splash.onReady();
     await settle();
     expect(app.empty).toHaveBeenCalledOnce();
-    expect(app.dialogLayer.entries).toHaveLength(1);
+    expect(consentDialogs(app)).toHaveLength(1);
     expect(app.getConfig).not.toHaveBeenCalled();
     expect(app.storage.getItem(CONSENT_KEY)).toBeNull();
 
@@ -68,7 +74,7 @@ describe('SplashLogic', () => {
       stored.push(app.storage.getItem(CONSENT_KEY));
       return app.config({});
     });
-    expect(app.dialogLayer.press('同意')).toBe(true);
+    void consentDialogs(app)[0]!.buttons['同意']!();
     await settle(1000);
     expect(stored).toEqual(['true']);
     expect(app.names()).toEqual(['/']);
@@ -81,7 +87,7 @@ describe('SplashLogic', () => {
     app.splash.onReady();
     await settle();
     const { isAppClosed } = await import('../../platform/device/app_exit');
-    app.dialogLayer.press('拒绝');
+    void consentDialogs(app)[0]!.buttons['拒绝']!();
     await settle(1000);
     expect(isAppClosed()).toBe(true);
     expect(app.getConfig).not.toHaveBeenCalled();

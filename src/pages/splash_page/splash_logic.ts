@@ -7,7 +7,6 @@ import { InitStore } from '../../store/init_store';
 import { KavoStore } from '../../store/kavo_store';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
-import { showConsentDialog } from './consent_dialog';
 
 /** Tries after the first failed configuration request; so at most four requests in all. */
 export const CONFIG_RETRIES = 3;
@@ -25,7 +24,13 @@ export class SplashLogic extends Logic {
     }
     // The host is probed while the user reads the dialog; its answer is not used.
     void HttpUtil.empty();
-    showConsentDialog(exitApp, () => void this.openMainPage());
+    // The dialogs' code loads only on a start that shows one.
+    import('./consent_dialog').then(
+      ({ showConsentDialog }) => {
+        if (!this.isClosed) showConsentDialog(exitApp, () => void this.openMainPage());
+      },
+      (error: unknown) => console.debug('the consent dialog could not load', error),
+    );
   }
 
   /** Consent given (now or on an earlier start): remember it, then load and go on. */

@@ -77,8 +77,8 @@ describe('TabLogic', () => {
     app.tab.onReady();
     await settle();
     // Only the teen prompt counts: a login page opened here may show the carrier sheet over itself.
-    expect(app.dialogLayer.entries.filter((entry) => '青少年模式' in entry.buttons)).toHaveLength(prompt ? 1 : 0);
-    expect(app.names()).toEqual(routes);
+    await vi.waitFor(() => expect(app.dialogLayer.entries.filter((entry) => '青少年模式' in entry.buttons)).toHaveLength(prompt ? 1 : 0));
+    await vi.waitFor(() => expect(app.names()).toEqual(routes));
     expect(app.getConfig).toHaveBeenCalledOnce();
   });
 

@@ -5,7 +5,6 @@ import { EventBus, PAGE_UPDATE } from '../../service/event_bus';
 import { TabUpEvent } from '../../service/tab_up_event';
 import { KavoStore } from '../../store/kavo_store';
 import { RouteNames } from '../routers/route_names';
-import { showShaoNianDialog } from '../routers/teen_mode_prompt';
 import { VelRoutes } from '../routers/vel_routes';
 
 /** One tab of the bar: its title and the images shown when it is not selected and when it is. */
@@ -68,7 +67,12 @@ export class TabLogic extends Logic {
     void PrepareLoaders.loadConfig({ rank: true });
     const config = await KavoStore.to.getSettingInfo();
     if (this.isClosed) return;
-    if (config?.teen === '1') showShaoNianDialog();
+    if (config?.teen === '1') {
+      // The dialogs' code loads only when one is shown; awaited, so the prompt opens over this page, before any login page.
+      const prompt = await import('../routers/teen_mode_prompt').catch((error: unknown) => console.debug('the teen-mode prompt could not load', error));
+      if (this.isClosed) return;
+      prompt?.showShaoNianDialog();
+    }
     if (KavoStore.to.token === '' && config?.prelogin === '1') await VelRoutes.openWithName(RouteNames.login);
   }
 

@@ -31,9 +31,11 @@ export class TtsPlayer {
   private static requests = 0;
   private static lastStamp = 0;
   private static unsubscribe: (() => void)[] = [];
+  private static setUp = false;
 
-  /** Once at start-up: credentials into the configuration, then the player and its end events. */
+  /** Credentials into the configuration, then the player and its end events; done by the first `play`. */
   static init(): void {
+    TtsPlayer.setUp = true;
     for (const stop of TtsPlayer.unsubscribe) stop();
     TtsPlayer._config = { ...TtsPlayer._config, secretId: settings.ttsSecretId, secretKey: settings.ttsSecretKey };
     const player = audioPlayer();
@@ -55,6 +57,8 @@ export class TtsPlayer {
   static async play(text: string, onDone: (text: string) => void): Promise<void> {
     TtsPlayer.onDone = onDone;
     if (text === '') return;
+    // Set up on first use, so the start does not load the player for a screen that may never speak.
+    if (!TtsPlayer.setUp) TtsPlayer.init();
     const request = ++TtsPlayer.requests;
     TtsPlayer.playState = 1;
     TtsPlayer.currentFile = '';

@@ -97,6 +97,8 @@ describe('the legal-text pages', () => {
     const app = await startAppProcess({ firstRoute: '/' });
     const { settings } = await import('../../settings');
     app.VelRoutes[open]();
+    // The page's code loads when it is first opened.
+    await vi.waitFor(() => expect(app.routeStack.routes).toHaveLength(2));
     const logic = await app.topLogic<import('./web_policy_logic').WebPolicyLogic>();
     const load = vi.spyOn(logic.webView, 'loadUrl').mockImplementation(() => undefined);
     await logic.getData();
