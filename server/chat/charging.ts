@@ -89,18 +89,18 @@ async function askableAgent(ctx: AppContext, userId: number, agentId: number): P
   return agent;
 }
 
-const REFUSALS: Record<Exclude<BookingOutcome, 'ok'>, RefusalEvent> = {
-  teen: REFUSE_TEEN, coins: REFUSE_COINS, free_limit: REFUSE_FREE_LIMIT, creator: REFUSE_CREATOR,
+const REFUSALS: Record<Exclude<BookingOutcome, 'ok' | 'uncounted'>, RefusalEvent> = {
+  review: REFUSE_REVIEW, teen: REFUSE_TEEN, coins: REFUSE_COINS, free_limit: REFUSE_FREE_LIMIT, creator: REFUSE_CREATOR,
 };
 
 async function bookOnPostgres(ctx: AppContext, userId: number, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
-  const agent = await askableAgent(ctx, userId, agentId);
   const now = ctx.now();
-  const { outcome, holdId } = await bookInOneStatement(ctx, {
-    userId, agent, own: agent.user_id === userId, creatorCost: coinsToMilli(ctx.settings.freeUseCost),
-    freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now,
-  });
-  if (outcome !== 'ok') throw new Refused(REFUSALS[outcome]);
+  const terms = { userId, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
+  let booking = await bookInOneStatement(ctx, terms);
+  if (booking?.outcome === 'review' && await approveIfDue(ctx, agentId)) booking = await bookInOneStatement(ctx, terms);
+  if (!booking) throw refuse.notFound('智能体不存在');
+  const { outcome, agent, holdId } = booking;
+  if (outcome !== 'ok') throw new Refused(REFUSALS[outcome as keyof typeof REFUSALS]);
   return { holdId: holdId!, agent };
 }
 

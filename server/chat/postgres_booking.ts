@@ -2,16 +2,16 @@
 // (use counts, balance) are locked only while it runs, not for the round trips of a transaction,
 // so questions of one account arriving together do not queue behind each other's commits.
 import type { AppContext } from '../context';
+import { STATE_APPROVED } from '../agents/agent_rows';
 import type { QuestionAgent } from './charging';
 
-/** Why a booking was refused; `ok` when the hold is open. */
-export type BookingOutcome = 'ok' | 'teen' | 'coins' | 'free_limit' | 'creator';
+/** Why a booking was refused; `ok` when the hold is open, `uncounted` when a count row must be made first. */
+export type BookingOutcome = 'ok' | 'review' | 'teen' | 'coins' | 'free_limit' | 'creator' | 'uncounted';
 
 export interface BookingTerms {
   userId: number;
-  agent: QuestionAgent;
-  own: boolean;
-  /** What the creator pays for a free use of their agent, 0 when nobody does. */
+  agentId: number;
+  /** What the creator pays for a free use of their agent; 0 when free uses cost nobody. */
   creatorCost: number;
   freeDay: number;
   freeUsesPerDay: number;
@@ -21,57 +21,73 @@ export interface BookingTerms {
 // `for update` reads the newest committed counts and holds them until the statement ends; every
 // write below is conditioned on the one verdict, so a refusal changes nothing.
 const BOOK = `
-with usage as (
+with agent as (
+  select id, user_id, name, des, presets, state, is_free, money_milli, free_num from agents where id = $2::bigint and deleted_at is null
+), asker as (
+  select teen_state = 1 as teen from users where id = $1::bigint
+), usage as (
   select uses from agent_usage where user_id = $1::bigint and agent_id = $2::bigint for update
 ), today as (
-  select case when day = $11::bigint then uses else 0 end as uses from free_use_days
+  select case when day = $5::bigint then uses else 0 end as uses from free_use_days
   where user_id = $1::bigint and agent_id = $2::bigint for update
 ), decision as (
-  select uses as earlier, ($3::boolean or $4::boolean or uses < $5::bigint) as free, $8::bigint > 0 as creator_pays from usage
+  select a.*, u.uses as earlier, coalesce(a.user_id = $1::bigint, false) as own,
+         coalesce(a.user_id = $1::bigint, false) or a.is_free = 1 or u.uses < a.free_num as free,
+         coalesce(a.user_id <> $1::bigint, false) and $4::bigint > 0 as creator_pays,
+         (select teen from asker) as teen, (select uses from today) as today_uses
+  from agent a left join usage u on true
 ), debit as (
-  update users set gold_milli = gold_milli - $6::bigint where id = $1::bigint and gold_milli >= $6::bigint
-  and (select not free and not $9::boolean from decision) returning id
+  update users set gold_milli = gold_milli - d.money_milli from decision d
+  where users.id = $1::bigint and d.earlier is not null and (d.state = $3::bigint or d.own) and not d.free and not d.teen
+    and gold_milli >= d.money_milli
+  returning users.id
 ), creator_debit as (
-  update users set gold_milli = gold_milli - $8::bigint where id = $7::bigint and gold_milli >= $8::bigint
-  and (select free and creator_pays from decision) and coalesce((select uses from today), 0) < $12::bigint returning id
+  update users set gold_milli = gold_milli - $4::bigint from decision d
+  where users.id = d.user_id and d.earlier is not null and d.state = $3::bigint and d.free and d.creator_pays
+    and d.today_uses < $6::bigint and gold_milli >= $4::bigint
+  returning users.id
 ), verdict as (
   select d.*, case
-    when not d.free and $9::boolean then 'teen'
+    when d.state <> $3::bigint and not d.own then 'review'
+    when d.earlier is null or (d.free and d.creator_pays and d.today_uses is null) then 'uncounted'
+    when not d.free and d.teen then 'teen'
     when not d.free and not exists (select 1 from debit) then 'coins'
-    when d.free and d.creator_pays and coalesce((select uses from today), 0) >= $12::bigint then 'free_limit'
+    when d.free and d.creator_pays and d.today_uses >= $6::bigint then 'free_limit'
     when d.free and d.creator_pays and not exists (select 1 from creator_debit) then 'creator'
     else 'ok' end as outcome
   from decision d
 ), used as (
   update agent_usage set uses = uses + 1 where user_id = $1::bigint and agent_id = $2::bigint and (select outcome = 'ok' from verdict)
 ), counted_today as (
-  update free_use_days set uses = (select uses from today) + 1, day = $11::bigint where user_id = $1::bigint and agent_id = $2::bigint
-  and (select outcome = 'ok' and free and creator_pays from verdict)
+  update free_use_days set uses = (select today_uses from verdict) + 1, day = $5::bigint
+  where user_id = $1::bigint and agent_id = $2::bigint and (select outcome = 'ok' and free and creator_pays from verdict)
 ), hold as (
   insert into chat_holds (user_id, agent_id, creator_id, paid_milli, creator_cost_milli, first_use, free_day, created_at, host_id)
-  select $1::bigint, $2::bigint, $7::bigint, case when free then 0 else $6::bigint end, case when free and creator_pays then $8::bigint else 0 end,
-         case when earlier = 0 then 1 else 0 end, case when free and creator_pays then $11::bigint end, $10::bigint, $13::text
+  select $1::bigint, $2::bigint, user_id, case when free then 0 else money_milli end, case when free and creator_pays then $4::bigint else 0 end,
+         case when earlier = 0 then 1 else 0 end, case when free and creator_pays then $5::bigint end, $7::bigint, $8::text
   from verdict where outcome = 'ok' returning id
 ), asked as (
-  insert into questions_asked (user_id, agent_id, at) select $1::bigint, $2::bigint, $10::bigint from verdict where outcome = 'ok'
+  insert into questions_asked (user_id, agent_id, at) select $1::bigint, $2::bigint, $7::bigint from verdict where outcome = 'ok'
 )
-select outcome, (select id from hold) as hold_id from verdict`;
+select id, user_id, name, des, presets, state, is_free, money_milli, free_num, creator_pays, outcome, (select id from hold) as hold_id from verdict`;
 
-/** Books the question, or says why not; the count rows it locks are made first when missing. */
-export async function bookInOneStatement(ctx: AppContext, terms: BookingTerms): Promise<{ outcome: BookingOutcome; holdId: number | null }> {
-  const { db } = ctx;
-  const { userId, agent } = terms;
-  const creatorPays = !terms.own && agent.user_id !== null && terms.creatorCost > 0;
-  const asker = (await db.get<{ teen: boolean; no_usage: boolean; no_today: boolean }>(
-    `select teen_state = 1 as teen,
-            not exists (select 1 from agent_usage where user_id = $1::bigint and agent_id = $2::bigint) as no_usage,
-            not exists (select 1 from free_use_days where user_id = $1::bigint and agent_id = $2::bigint) as no_today
-     from users where id = $1::bigint`, userId, agent.id))!;
-  if (asker.no_usage) await db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 0) on conflict do nothing', userId, agent.id);
-  if (asker.no_today && creatorPays) await db.run('insert into free_use_days (user_id, agent_id, day, uses) values (?, ?, ?, 0) on conflict do nothing', userId, agent.id, terms.freeDay);
-  const row = await db.get<{ outcome: BookingOutcome; hold_id: number | null }>(BOOK,
-    userId, agent.id, terms.own ? 1 : 0, agent.is_free, agent.free_num, agent.money_milli, agent.user_id, creatorPays ? terms.creatorCost : 0,
-    asker.teen ? 1 : 0, terms.now, terms.freeDay, terms.freeUsesPerDay, ctx.hostId);
-  if (!row) throw new Error(`no use count for user ${userId} and agent ${agent.id}`);
-  return { outcome: row.outcome, holdId: row.hold_id };
+export interface Booking {
+  outcome: BookingOutcome;
+  agent: QuestionAgent;
+  holdId: number | null;
+}
+
+/** Books the question, or says why not; undefined when there is no such agent. */
+export async function bookInOneStatement(ctx: AppContext, terms: BookingTerms, countsMade = false): Promise<Booking | undefined> {
+  const { userId, agentId } = terms;
+  const row = await ctx.db.get<QuestionAgent & { creator_pays: boolean; outcome: BookingOutcome; hold_id: number | null }>(BOOK,
+    userId, agentId, STATE_APPROVED, terms.creatorCost, terms.freeDay, terms.freeUsesPerDay, terms.now, ctx.hostId);
+  if (!row) return undefined;
+  const { creator_pays: creatorPays, outcome, hold_id: holdId, ...agent } = row;
+  if (outcome !== 'uncounted') return { outcome, agent, holdId };
+  if (countsMade) throw new Error(`no use count for user ${userId} and agent ${agentId}`);
+  // Made once per asker and agent, by whichever question comes first; then booked as any other.
+  await ctx.db.run('insert into agent_usage (user_id, agent_id, uses) values (?, ?, 0) on conflict do nothing', userId, agentId);
+  if (creatorPays) await ctx.db.run('insert into free_use_days (user_id, agent_id, day, uses) values (?, ?, ?, 0) on conflict do nothing', userId, agentId, terms.freeDay);
+  return bookInOneStatement(ctx, terms, true);
 }
