@@ -18,11 +18,14 @@ export interface BookingTerms {
   now: number;
 }
 
+const AGENT_COLUMNS = 'id, user_id, name, des, presets, state, is_free, money_milli, free_num';
+const DECIDED = `${AGENT_COLUMNS}, earlier, own, free, creator_pays, teen, today_uses`;
+
 // `for update` reads the newest committed counts and holds them until the statement ends; every
 // write below is conditioned on the one verdict, so a refusal changes nothing.
 const BOOK = `
 with agent as (
-  select id, user_id, name, des, presets, state, is_free, money_milli, free_num from agents where id = $2::bigint and deleted_at is null
+  select ${AGENT_COLUMNS} from agents where id = $2::bigint and deleted_at is null
 ), asker as (
   select teen_state = 1 as teen from users where id = $1::bigint
 ), usage as (
@@ -31,7 +34,7 @@ with agent as (
   select case when day = $5::bigint then uses else 0 end as uses from free_use_days
   where user_id = $1::bigint and agent_id = $2::bigint for update
 ), decision as (
-  select a.*, u.uses as earlier, coalesce(a.user_id = $1::bigint, false) as own,
+  select ${AGENT_COLUMNS}, u.uses as earlier, coalesce(a.user_id = $1::bigint, false) as own,
          coalesce(a.user_id = $1::bigint, false) or a.is_free = 1 or u.uses < a.free_num as free,
          coalesce(a.user_id <> $1::bigint, false) and $4::bigint > 0 as creator_pays,
          (select teen from asker) as teen, (select uses from today) as today_uses
@@ -47,15 +50,15 @@ with agent as (
     and d.today_uses < $6::bigint and gold_milli >= $4::bigint
   returning users.id
 ), verdict as (
-  select d.*, case
-    when d.state <> $3::bigint and not d.own then 'review'
-    when d.earlier is null or (d.free and d.creator_pays and d.today_uses is null) then 'uncounted'
-    when not d.free and d.teen then 'teen'
-    when not d.free and not exists (select 1 from debit) then 'coins'
-    when d.free and d.creator_pays and d.today_uses >= $6::bigint then 'free_limit'
-    when d.free and d.creator_pays and not exists (select 1 from creator_debit) then 'creator'
+  select ${DECIDED}, case
+    when state <> $3::bigint and not own then 'review'
+    when earlier is null or (free and creator_pays and today_uses is null) then 'uncounted'
+    when not free and teen then 'teen'
+    when not free and not exists (select 1 from debit) then 'coins'
+    when free and creator_pays and today_uses >= $6::bigint then 'free_limit'
+    when free and creator_pays and not exists (select 1 from creator_debit) then 'creator'
     else 'ok' end as outcome
-  from decision d
+  from decision
 ), used as (
   update agent_usage set uses = uses + 1 where user_id = $1::bigint and agent_id = $2::bigint and (select outcome = 'ok' from verdict)
 ), counted_today as (
@@ -69,7 +72,7 @@ with agent as (
 ), asked as (
   insert into questions_asked (user_id, agent_id, at) select $1::bigint, $2::bigint, $7::bigint from verdict where outcome = 'ok'
 )
-select id, user_id, name, des, presets, state, is_free, money_milli, free_num, creator_pays, outcome, (select id from hold) as hold_id from verdict`;
+select ${AGENT_COLUMNS}, creator_pays, outcome, (select id from hold) as hold_id from verdict`;
 
 export interface Booking {
   outcome: BookingOutcome;

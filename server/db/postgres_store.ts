@@ -30,10 +30,20 @@ export function numberedPlaceholders(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+/**
+ * Named statements are parsed and planned once per connection, which matters most for the booking's
+ * long statement. Not those naming `*`: a column added by another host's migration would change their
+ * result, which a prepared statement refuses until the connection ends.
+ */
+function preparedStatement(sql: string, n: number): pg.QueryConfig {
+  const text = numberedPlaceholders(sql);
+  return sql.includes('*') ? { text } : { name: `q${n}`, text };
+}
+
 export class PostgresStore implements Store {
   readonly engine = 'postgres';
   private readonly inside = new AsyncLocalStorage<Frame>();
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, pg.QueryConfig>();
 
   constructor(private readonly pool: pg.Pool) {}
 
@@ -122,9 +132,9 @@ export class PostgresStore implements Store {
   }
 
   private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
-    let text = this.texts.get(sql);
-    if (text === undefined) this.texts.set(sql, (text = numberedPlaceholders(sql)));
-    return (this.inside.getStore()?.client ?? this.pool).query(text, params);
+    let statement = this.texts.get(sql);
+    if (statement === undefined) this.texts.set(sql, (statement = preparedStatement(sql, this.texts.size)));
+    return (this.inside.getStore()?.client ?? this.pool).query({ ...statement, values: params });
   }
 }
 
