@@ -10,6 +10,7 @@ import { generatedImagePath } from '../images/image_paths';
 import { addTally } from '../agents/agent_figures';
 import { insertBill, type BillUnit } from '../pay/bills';
 import { bookInOneStatement, type BookingOutcome } from './postgres_booking';
+import { QUESTION_AGENT_COLUMNS, type QuestionAgent } from './question_agent';
 
 /** Creators keep 90 % of what their agents earn. */
 export const CREATOR_SHARE = 0.9;
@@ -26,19 +27,6 @@ export const REFUSE_TEEN: RefusalEvent = { state: 0, type: '0', content: '青少
 export const REFUSE_CREATOR: RefusalEvent = { state: 0, type: '0', content: '该智能体暂时无法使用，请稍后再试', button: '知道了' };
 export const REFUSE_REVIEW: RefusalEvent = { state: 0, type: '0', content: '智能体审核通过后才能使用', button: '知道了' };
 export const REFUSE_FREE_LIMIT: RefusalEvent = { state: 0, type: '0', content: '今天该智能体的免费次数已用完，请明天再来', button: '知道了' };
-
-/** What the answer needs of the agent, read in the same transaction that books the question. */
-export interface QuestionAgent {
-  id: number;
-  user_id: number | null;
-  name: string;
-  des: string;
-  presets: string;
-  state: number;
-  is_free: number;
-  money_milli: number;
-  free_num: number;
-}
 
 export type ChargeResult = { ok: true; holdId: number; agent: QuestionAgent } | { ok: false; refusal: RefusalEvent };
 
@@ -82,14 +70,14 @@ export async function chargeQuestion(ctx: AppContext, userId: number, agentId: n
 
 /** The agent a question may be asked of: it exists, and is approved unless the asker made it. */
 async function askableAgent(ctx: AppContext, userId: number, agentId: number): Promise<QuestionAgent> {
-  const agent = await ctx.db.get('select id, user_id, name, des, presets, state, is_free, money_milli, free_num from agents where id = ? and deleted_at is null', agentId) as QuestionAgent | undefined;
+  const agent = await ctx.db.get(`select ${QUESTION_AGENT_COLUMNS} from agents where id = ? and deleted_at is null`, agentId) as QuestionAgent | undefined;
   if (!agent) throw refuse.notFound('智能体不存在');
   if (agent.state === STATE_REVIEW && await approveIfDue(ctx, agent.id)) agent.state = STATE_APPROVED;
   if (agent.state !== STATE_APPROVED && agent.user_id !== userId) throw new Refused(REFUSE_REVIEW);
   return agent;
 }
 
-const REFUSALS: Record<Exclude<BookingOutcome, 'ok' | 'uncounted'>, RefusalEvent> = {
+const REFUSALS: Record<Exclude<BookingOutcome, 'ok'>, RefusalEvent> = {
   review: REFUSE_REVIEW, teen: REFUSE_TEEN, coins: REFUSE_COINS, free_limit: REFUSE_FREE_LIMIT, creator: REFUSE_CREATOR,
 };
 
@@ -100,7 +88,7 @@ async function bookOnPostgres(ctx: AppContext, userId: number, agentId: number):
   if (booking?.outcome === 'review' && await approveIfDue(ctx, agentId)) booking = await bookInOneStatement(ctx, terms);
   if (!booking) throw refuse.notFound('智能体不存在');
   const { outcome, agent, holdId } = booking;
-  if (outcome !== 'ok') throw new Refused(REFUSALS[outcome as keyof typeof REFUSALS]);
+  if (outcome !== 'ok') throw new Refused(REFUSALS[outcome]);
   return { holdId: holdId!, agent };
 }
 

@@ -3,10 +3,10 @@
 // so questions of one account arriving together do not queue behind each other's commits.
 import type { AppContext } from '../context';
 import { STATE_APPROVED } from '../agents/agent_rows';
-import type { QuestionAgent } from './charging';
+import { QUESTION_AGENT_COLUMNS as AGENT_COLUMNS, type QuestionAgent } from './question_agent';
 
-/** Why a booking was refused; `ok` when the hold is open, `uncounted` when a count row must be made first. */
-export type BookingOutcome = 'ok' | 'review' | 'teen' | 'coins' | 'free_limit' | 'creator' | 'uncounted';
+/** Why a booking was refused; `ok` when the hold is open. */
+export type BookingOutcome = 'ok' | 'review' | 'teen' | 'coins' | 'free_limit' | 'creator';
 
 export interface BookingTerms {
   userId: number;
@@ -18,7 +18,6 @@ export interface BookingTerms {
   now: number;
 }
 
-const AGENT_COLUMNS = 'id, user_id, name, des, presets, state, is_free, money_milli, free_num';
 const DECIDED = `${AGENT_COLUMNS}, earlier, own, free, creator_pays, teen, today_uses`;
 
 // `for update` reads the newest committed counts and holds them until the statement ends; every
@@ -83,7 +82,8 @@ export interface Booking {
 /** Books the question, or says why not; undefined when there is no such agent. */
 export async function bookInOneStatement(ctx: AppContext, terms: BookingTerms, countsMade = false): Promise<Booking | undefined> {
   const { userId, agentId } = terms;
-  const row = await ctx.db.get<QuestionAgent & { creator_pays: boolean; outcome: BookingOutcome; hold_id: number | null }>(BOOK,
+  // `uncounted`: a count row the statement must lock is not there yet.
+  const row = await ctx.db.get<QuestionAgent & { creator_pays: boolean; outcome: BookingOutcome | 'uncounted'; hold_id: number | null }>(BOOK,
     userId, agentId, STATE_APPROVED, terms.creatorCost, terms.freeDay, terms.freeUsesPerDay, terms.now, ctx.hostId);
   if (!row) return undefined;
   const { creator_pays: creatorPays, outcome, hold_id: holdId, ...agent } = row;
