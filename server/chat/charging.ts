@@ -55,13 +55,12 @@ export function chinaDay(now: number): number {
   return Math.floor((now + 8 * 3_600_000) / DAY_MS);
 }
 
-/**
- * Decides and books one question; a missing agent is refused as an ordinary answer, before any stream.
- * Questions arriving together may be booked in one commit.
- */
+/** Decides and books one question; a missing agent is refused as an ordinary answer, before any stream. */
 export async function chargeQuestion(ctx: AppContext, userId: number, agentId: number): Promise<ChargeResult> {
   try {
-    return { ok: true, ...(await (ctx.db.engine === 'postgres' ? bookOnPostgres(ctx, userId, agentId) : ctx.db.batched(() => book(ctx, userId, agentId)))) };
+    // On SQLite, questions arriving together are booked in one commit.
+    const booked = ctx.db.engine === 'postgres' ? bookOnPostgres(ctx, userId, agentId) : ctx.db.batched(() => book(ctx, userId, agentId));
+    return { ok: true, ...(await booked) };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
