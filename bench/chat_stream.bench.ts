@@ -1,7 +1,7 @@
 // 200 concurrent chat streams on loopback against the reference server, beside the same lines
 // written by a bare Node http server. Prints time to first line and total, and their ratios; then
 // the same streams and the configuration request beside a burst of wrong teen-mode passwords; then
-// the streams from a host on PostgreSQL in turns with the SQLite one.
+// the streams from a host on PostgreSQL in turns with the SQLite one, from one account and from many.
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { benchCluster, clusterDatabase, median, post, SMS_CODE, startBenchHost, type BenchHost } from './bench_host';
@@ -36,8 +36,10 @@ function stream(url: string, body: string): Promise<Timing> {
   });
 }
 
-async function round(url: string, body: string): Promise<{ first: number; total: number }> {
-  const timings = await Promise.all(Array.from({ length: STREAMS }, () => stream(url, body)));
+/** One round of streams: to one address `STREAMS` times, or to each of a list of addresses once. */
+async function round(url: string | string[], body: string): Promise<{ first: number; total: number }> {
+  const urls = typeof url === 'string' ? Array.from({ length: STREAMS }, () => url) : url;
+  const timings = await Promise.all(urls.map((u) => stream(u, body)));
   return { first: median(timings.map((t) => t.firstLineMs)), total: median(timings.map((t) => t.totalMs)) };
 }
 
@@ -103,6 +105,18 @@ async function teenPasswordBurst(apiUrl: string, chatUrl: string, body: string):
     `${STREAMS} streams beside them: first line ${median(streamRatios.map((r) => r.first)).toFixed(2)}×, total ${median(streamRatios.map((r) => r.total)).toFixed(2)}× the streams alone (aim: within 2×)`);
 }
 
+/** A chat address for each of `STREAMS` accounts of one host, logged in one after another. */
+async function accountChatUrls(apiUrl: string): Promise<string[]> {
+  const urls: string[] = [];
+  for (let i = 0; i < STREAMS; i++) {
+    const mobile = `1370000${String(i).padStart(4, '0')}`;
+    await post(`${apiUrl}/uc/quick/sms`, { mobile });
+    const token = (await post(`${apiUrl}/uc/quick/sms`, { mobile, smsCode: SMS_CODE })).data.token as string;
+    urls.push(`${apiUrl}/agent/chat?${new URLSearchParams({ token })}`);
+  }
+  return urls;
+}
+
 /** Answers are settled after their last line: those still settling would weigh on the next round. */
 async function settled(host: BenchHost): Promise<void> {
   while ((await host.servers.db.get<{ n: number }>('select count(*) as n from chat_holds'))!.n > 0) {
@@ -114,7 +128,7 @@ async function settled(host: BenchHost): Promise<void> {
  * The same streams from a host on PostgreSQL, in turns with the SQLite host and the bare writer:
  * PostgreSQL's figures over SQLite's, and over the bare writer's against the same aim.
  */
-async function postgresBesideSqlite(sqliteChatUrl: string, bareUrl: string, body: string): Promise<void> {
+async function postgresBesideSqlite(sqliteChatUrl: string, sqliteApiUrl: string, bareUrl: string, body: string): Promise<void> {
   const cluster = await benchCluster();
   if (!cluster) return;
   const host = await startBenchHost(await clusterDatabase(cluster));
@@ -143,10 +157,39 @@ async function postgresBesideSqlite(sqliteChatUrl: string, bareUrl: string, body
     const first = median(overBare.map((r) => r.first));
     const total = median(overBare.map((r) => r.total));
     console.log(`reference server on PostgreSQL vs bare writer, median of ${ROUNDS} rounds: first line ${first.toFixed(2)}×, total ${total.toFixed(2)}× (aim: total within 2×) ${verdict(total <= 2)}`);
+    await manyAccountsBesideSqlite(host, sqliteApiUrl, body);
   } finally {
     await host.close();
     await cluster.stop();
   }
+}
+
+/**
+ * Beside the figures above, not instead of them: above, every stream is one account's, so each
+ * question waits for that account's rows; here each of the streams is asked by an account of its own.
+ */
+async function manyAccountsBesideSqlite(host: BenchHost, sqliteApiUrl: string, body: string): Promise<void> {
+  const sqliteUrls = await accountChatUrls(sqliteApiUrl);
+  const postgresUrls = await accountChatUrls(host.servers.apiUrl);
+  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+    await round(sqliteUrls, body);
+    await round(postgresUrls, body);
+    await settled(host);
+  }
+  console.log(`the same, each stream from an account of its own (${STREAMS} accounts), in turns (ms)`);
+  console.log('round  SQLite first/total   PostgreSQL first/total   ratio first  ratio total');
+  const ratios: { first: number; total: number }[] = [];
+  for (let i = 1; i <= ROUNDS; i++) {
+    const sqlite = await round(sqliteUrls, body);
+    const postgres = await round(postgresUrls, body);
+    await settled(host);
+    const ratio = { first: postgres.first / sqlite.first, total: postgres.total / sqlite.total };
+    ratios.push(ratio);
+    console.log(`${String(i).padEnd(7)}${sqlite.first.toFixed(1).padStart(8)} / ${sqlite.total.toFixed(1).padEnd(10)}${postgres.first.toFixed(1).padStart(10)} / ${postgres.total.toFixed(1).padEnd(12)}${ratio.first.toFixed(2).padStart(9)}×${ratio.total.toFixed(2).padStart(11)}×`);
+  }
+  const first = median(ratios.map((r) => r.first));
+  const total = median(ratios.map((r) => r.total));
+  console.log(`PostgreSQL vs SQLite, ${STREAMS} accounts, median of ${ROUNDS} rounds: first line ${first.toFixed(2)}×, total ${total.toFixed(2)}× (shown beside the one-account aim above, not in its place)`);
 }
 
 async function main(): Promise<void> {
@@ -173,7 +216,7 @@ async function main(): Promise<void> {
   }
   console.log(`reference server vs bare writer, median of ${ROUNDS} rounds: first line ${median(ratios.map((r) => r.first)).toFixed(2)}×, total ${median(ratios.map((r) => r.total)).toFixed(2)}× (aim: within 2×)`);
   await teenPasswordBurst(reference.servers.apiUrl, chatUrl, body);
-  await postgresBesideSqlite(chatUrl, bare.url, body);
+  await postgresBesideSqlite(chatUrl, reference.servers.apiUrl, bare.url, body);
   await new Promise<void>((resolve) => bare.server.close(() => resolve()));
   await reference.close();
 }

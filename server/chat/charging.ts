@@ -9,6 +9,8 @@ import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
 import { addTally } from '../agents/agent_figures';
 import { insertBill, type BillUnit } from '../pay/bills';
+import { bookInOneStatement, type BookingOutcome } from './postgres_booking';
+import { QUESTION_AGENT_COLUMNS, type QuestionAgent } from './question_agent';
 
 /** Creators keep 90 % of what their agents earn. */
 export const CREATOR_SHARE = 0.9;
@@ -25,19 +27,6 @@ export const REFUSE_TEEN: RefusalEvent = { state: 0, type: '0', content: '青少
 export const REFUSE_CREATOR: RefusalEvent = { state: 0, type: '0', content: '该智能体暂时无法使用，请稍后再试', button: '知道了' };
 export const REFUSE_REVIEW: RefusalEvent = { state: 0, type: '0', content: '智能体审核通过后才能使用', button: '知道了' };
 export const REFUSE_FREE_LIMIT: RefusalEvent = { state: 0, type: '0', content: '今天该智能体的免费次数已用完，请明天再来', button: '知道了' };
-
-/** What the answer needs of the agent, read in the same transaction that books the question. */
-export interface QuestionAgent {
-  id: number;
-  user_id: number | null;
-  name: string;
-  des: string;
-  presets: string;
-  state: number;
-  is_free: number;
-  money_milli: number;
-  free_num: number;
-}
 
 export type ChargeResult = { ok: true; holdId: number; agent: QuestionAgent } | { ok: false; refusal: RefusalEvent };
 
@@ -69,20 +58,43 @@ export function chinaDay(now: number): number {
 /** Decides and books one question; a missing agent is refused as an ordinary answer, before any stream. */
 export async function chargeQuestion(ctx: AppContext, userId: number, agentId: number): Promise<ChargeResult> {
   try {
-    return { ok: true, ...(await book(ctx, userId, agentId)) };
+    // On SQLite, questions arriving together are booked in one commit.
+    const booked = ctx.db.engine === 'postgres' ? bookOnPostgres(ctx, userId, agentId) : ctx.db.batched(() => book(ctx, userId, agentId));
+    return { ok: true, ...(await booked) };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
   }
 }
 
-async function book(ctx: AppContext, userId: number, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
-  const { db } = ctx;
-  const agent = await db.get('select id, user_id, name, des, presets, state, is_free, money_milli, free_num from agents where id = ? and deleted_at is null', agentId) as QuestionAgent | undefined;
+/** The agent a question may be asked of: it exists, and is approved unless the asker made it. */
+async function askableAgent(ctx: AppContext, userId: number, agentId: number): Promise<QuestionAgent> {
+  const agent = await ctx.db.get(`select ${QUESTION_AGENT_COLUMNS} from agents where id = ? and deleted_at is null`, agentId) as QuestionAgent | undefined;
   if (!agent) throw refuse.notFound('智能体不存在');
   if (agent.state === STATE_REVIEW && await approveIfDue(ctx, agent.id)) agent.state = STATE_APPROVED;
+  if (agent.state !== STATE_APPROVED && agent.user_id !== userId) throw new Refused(REFUSE_REVIEW);
+  return agent;
+}
+
+const REFUSALS: Record<Exclude<BookingOutcome, 'ok'>, RefusalEvent> = {
+  review: REFUSE_REVIEW, teen: REFUSE_TEEN, coins: REFUSE_COINS, free_limit: REFUSE_FREE_LIMIT, creator: REFUSE_CREATOR,
+};
+
+async function bookOnPostgres(ctx: AppContext, userId: number, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
+  const now = ctx.now();
+  const terms = { userId, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
+  let booking = await bookInOneStatement(ctx, terms);
+  if (booking?.outcome === 'review' && await approveIfDue(ctx, agentId)) booking = await bookInOneStatement(ctx, terms);
+  if (!booking) throw refuse.notFound('智能体不存在');
+  const { outcome, agent, holdId } = booking;
+  if (outcome !== 'ok') throw new Refused(REFUSALS[outcome]);
+  return { holdId: holdId!, agent };
+}
+
+async function book(ctx: AppContext, userId: number, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
+  const { db } = ctx;
+  const agent = await askableAgent(ctx, userId, agentId);
   const own = agent.user_id === userId;
-  if (agent.state !== STATE_APPROVED && !own) throw new Refused(REFUSE_REVIEW);
   // The use is reserved with the hold, so that concurrent questions cannot all take the same free use;
   // releasing the hold gives it back. A refusal below rolls it back with everything else.
   const { uses } = await db.get(`insert into agent_usage (user_id, agent_id, uses) values (?, ?, 1)
@@ -122,6 +134,8 @@ async function book(ctx: AppContext, userId: number, agentId: number): Promise<{
      values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
     userId, agentId, creatorId, paid, creatorCost, earlierUses === 0 ? 1 : 0, freeDay, now, ctx.hostId,
   ))!;
+  // Counted for the operator's overview, in the same commit as the booking.
+  await db.run('insert into questions_asked (user_id, agent_id, at) values (?, ?, ?)', userId, agentId, now);
   return { holdId: hold.id, agent };
 }
 

@@ -8,6 +8,8 @@ import { databaseProblem } from './database_url';
 /** Serialisation failures and deadlocks: the transaction did nothing and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 30;
+/** A random pause, longer each time, lets the transactions that won finish first. */
+const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
 /** Any fixed number: the key of the lock hosts take while they change the schema. */
 const SCHEMA_LOCK = 727_311;
 
@@ -30,10 +32,20 @@ export function numberedPlaceholders(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+/**
+ * Named statements are parsed and planned once per connection, which matters most for the booking's
+ * long statement. Not those naming `*`: a column added by another host's migration would change their
+ * result, which a prepared statement refuses until the connection ends.
+ */
+function preparedStatement(sql: string, n: number): pg.QueryConfig {
+  const text = numberedPlaceholders(sql);
+  return sql.includes('*') ? { text } : { name: `q${n}`, text };
+}
+
 export class PostgresStore implements Store {
   readonly engine = 'postgres';
   private readonly inside = new AsyncLocalStorage<Frame>();
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, pg.QueryConfig>();
 
   constructor(private readonly pool: pg.Pool) {}
 
@@ -88,8 +100,7 @@ export class PostgresStore implements Store {
         }
       } catch (error) {
         if (attempt < MAX_ATTEMPTS && RETRYABLE.has((error as { code?: string }).code ?? '')) {
-          // A random pause, longer each time, lets the transactions that won finish first.
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+          await pause(attempt);
           continue;
         }
         throw error;
@@ -121,10 +132,20 @@ export class PostgresStore implements Store {
     }
   }
 
-  private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
-    let text = this.texts.get(sql);
-    if (text === undefined) this.texts.set(sql, (text = numberedPlaceholders(sql)));
-    return (this.inside.getStore()?.client ?? this.pool).query(text, params);
+  private async query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+    let statement = this.texts.get(sql);
+    if (statement === undefined) this.texts.set(sql, (statement = preparedStatement(sql, this.texts.size)));
+    const frame = this.inside.getStore();
+    if (frame) return frame.client.query({ ...statement, values: params });
+    // A statement of its own that lost a deadlock did nothing, as a transaction would have.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.pool.query({ ...statement, values: params });
+      } catch (error) {
+        if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has((error as { code?: string }).code ?? '')) throw error;
+        await pause(attempt);
+      }
+    }
   }
 }
 

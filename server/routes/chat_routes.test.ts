@@ -83,6 +83,27 @@ describe('the chat stream', () => {
     expect(await gold(uid)).toBe(0);
   });
 
+  it("takes each free use once when a new asker's first questions arrive together", async () => {
+    const { token, uid } = await newUser(nextMobile(), 2);
+    const streams = await Promise.all(Array.from({ length: 8 }, (_, i) => server.chat(token, { agent_id: PAID_AGENT, title: `一起问${i}` })));
+    const answered = streams.filter((events) => events.at(-1)?.is_end === true);
+    expect([answered.length, streams.length - answered.length]).toEqual([5, 3]);
+    expect(streams.filter((events) => events[0]?.state === 0).map((events) => events[0].type)).toEqual(['5', '5', '5']);
+    expect(await gold(uid)).toBe(0);
+    expect(await server.db.get('select uses from agent_usage where user_id = ? and agent_id = ?', uid, PAID_AGENT)).toEqual({ uses: 5 });
+  });
+
+  it('refuses a paid question in teen mode and takes nothing for it, while the free uses still answer', async () => {
+    const { token, uid } = await newUser(nextMobile(), 5);
+    await server.db.run('update users set teen_state = 1 where id = ?', uid);
+    for (let i = 0; i < 3; i++) expect((await server.chat(token, { agent_id: PAID_AGENT, title: `免费${i}` })).at(-1)).toMatchObject({ is_end: true });
+    expect(await server.chat(token, { agent_id: PAID_AGENT, title: '付费' })).toEqual([
+      { state: 0, type: '0', content: '青少年模式下无法使用付费智能体', button: '知道了' },
+    ]);
+    expect(await gold(uid)).toBe(5000);
+    expect(await server.db.get('select uses from agent_usage where user_id = ? and agent_id = ?', uid, PAID_AGENT)).toEqual({ uses: 3 });
+  });
+
   it('pays the creator 90 % of a paid question and books both sides', async () => {
     const creator = await newUser('13300000005', 1);
     const asker = await newUser('13300000006', 5);

@@ -59,13 +59,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     try {
       question = await readQuestion(ctx, requestFields(request));
       const { userId, agentId } = question;
-      // Questions arriving together may be booked together, and answers ending together settled together.
-      charge = await ctx.db.batched(async () => {
-        const booked = await chargeQuestion(ctx, userId, agentId);
-        // Counted for the operator's overview, in the same commit as the booking.
-        if (booked.ok) await ctx.db.run('insert into questions_asked (user_id, agent_id, at) values (?, ?, ?)', userId, agentId, ctx.now());
-        return booked;
-      });
+      charge = await chargeQuestion(ctx, userId, agentId);
     } catch (error) {
       if (error instanceof Refusal) return sendRefusalEvent(reply, error.message);
       throw error;
