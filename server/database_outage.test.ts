@@ -10,6 +10,7 @@ import { POSTGRES_ENV, testDatabaseEnv, testingOnPostgres } from '../test/test_d
 import { AGENT_SELECT } from './agents/agent_rows';
 import { CLUSTER_PASSWORD } from '../test/postgres_cluster';
 import { DataEncryption } from '../src/api/secure_parse';
+import { insertPaidAgent } from '../test/paid_agent';
 
 // Seeded: agent 2 costs 1 coin after 3 free uses.
 const PAID_AGENT = '2';
@@ -155,10 +156,7 @@ describe.skipIf(!testingOnPostgres())('two hosts with different heartbeats throu
   it('charges every delivered answer once and gives every other back, on whichever host it streamed', { timeout: 60_000 }, async () => {
     const creatorToken = await quick.login('13900000400');
     const creatorId = Number((await quick.get('/user/me', {}, creatorToken)).data.uid);
-    const now = Date.now();
-    const agentId = String((await quick.db.get<{ id: number }>(
-      `insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free, money_milli, free_num, state, created_at, updated_at)
-       values (?, '创作者', '收费智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', 0, 1000, 0, 1, ?, ?) returning id`, creatorId, now, now))!.id);
+    const agentId = String(await insertPaidAgent(quick.db, creatorId));
     // Each asker asks once, on one host or the other; half of them leave after the first piece.
     const askers = await Promise.all(Array.from({ length: 8 }, async (_, i) => {
       const token = await quick.login(`1390000041${i}`);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 import { foldAgentTallies } from './agent_figures';
 import { formatYuan } from '../money';
+import { insertPaidAgent } from '../../test/paid_agent';
 
 let server: ReferenceServer;
 beforeAll(async () => {
@@ -16,10 +17,7 @@ describe("a popular agent's figures", () => {
   it('stay exact through many questions at once and the folds that run beside them', async () => {
     const creatorToken = await server.login('13500000900');
     const creator = Number((await server.get('/user/me', {}, creatorToken)).data.uid);
-    const now = Date.now();
-    const agentId = String((await server.db.get<{ id: number }>(
-      `insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free, money_milli, free_num, state, created_at, updated_at)
-       values (?, '创作者', '热门智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', 0, 1000, 0, 1, ?, ?) returning id`, creator, now, now))!.id);
+    const agentId = String(await insertPaidAgent(server.db, creator, '热门智能体'));
     const tokens = await Promise.all(Array.from({ length: ASKERS }, async (_, i) => {
       const token = await server.login(`135000010${String(i).padStart(2, '0')}`);
       await server.db.run('update users set gold_milli = 10000 where id = ?', (await server.get('/user/me', {}, token)).data.uid);

@@ -4,6 +4,7 @@ import { AGENT_SELECT } from '../agents/agent_rows';
 import { chargeQuestion } from './charging';
 import { closeHold } from './unsettled_answers';
 import { releaseUnsettledHolds } from './swept_holds';
+import { insertPaidAgent } from '../../test/paid_agent';
 
 let server: ReferenceServer;
 beforeAll(async () => {
@@ -17,10 +18,7 @@ async function paidQuestion(goldMilli: number): Promise<{ asker: number; creator
   const uid = async () => Number((await server.get('/user/me', {}, await server.login(`1360000${String(++mobiles).padStart(4, '0')}`))).data.uid);
   const [asker, creator] = [await uid(), await uid()];
   await server.db.run('update users set gold_milli = ? where id = ?', goldMilli, asker);
-  const now = Date.now();
-  const agent = (await server.db.get<{ id: number }>(
-    `insert into agents (user_id, creator_name, name, des, welcome, presets, img, pid, lang, voice_id, is_free, money_milli, free_num, state, created_at, updated_at)
-     values (?, '创作者', '收费智能体', '描述', '欢迎', '你是助手', '/img/agent/x.svg', 1, 0, '1001', 0, 1000, 0, 1, ?, ?) returning id`, creator, now, now))!.id;
+  const agent = await insertPaidAgent(server.db, creator);
   return { asker, creator, agent };
 }
 
