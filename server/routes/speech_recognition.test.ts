@@ -34,8 +34,10 @@ function slowUpload(apiUrl: string, token: string | undefined, wav: Buffer, sent
     method: 'POST',
     headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`, 'Content-Length': FORM_HEAD.length + wav.length + FORM_TAIL.length },
   });
-  // Writing on after an early answer may meet a closed socket: that is the server's right.
+  // Writing on after an early answer may meet a closed socket: that is the server's right. The
+  // socket is watched as well, since a write can fail once the answer has let go of the request.
   request.on('error', () => undefined);
+  request.on('socket', (socket) => socket.on('error', () => undefined));
   const answer = new Promise<Recognized>((resolve, reject) => {
     request.on('response', (response: IncomingMessage) => {
       const chunks: Buffer[] = [];
@@ -238,6 +240,7 @@ describe('a flood of anonymous uploads', () => {
         DATA_DIR: dataDir,
         PORT: '0',
         WEB_PORT: '0',
+        ADMIN_PORT: '0',
         HOST: '127.0.0.1',
         STATIC_DIR: join(dataDir, 'none'),
         DEV: '1',
