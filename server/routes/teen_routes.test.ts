@@ -1,3 +1,5 @@
+import { pbkdf2 } from 'node:crypto';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../test/reference_server';
 
@@ -7,6 +9,12 @@ beforeAll(async () => {
   server = await startReferenceServer({ NEW_USER_AGENT_NUM: '1' });
 });
 afterAll(() => server.stop());
+
+/** Keeps every thread of the pool the slow hashes run on busy for a quarter of a second or so. */
+function occupyThreadPool(): Promise<unknown> {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Promise.all(Array.from({ length: threads }, () => promisify(pbkdf2)('busy', 'salt', 300_000, 64, 'sha512')));
+}
 
 const teen = (token: string, state: string, passwd: string, rep = passwd) => server.get('/user/teen', { teen_state: state, passwd, rep_passwd: rep }, token);
 
@@ -51,7 +59,11 @@ describe('teen mode', () => {
   it('checks one password of a user at a time, so a burst counts as one try', async () => {
     const token = await server.login(String(mobileSeq++));
     await teen(token, '1', '2468');
+    // The first check's hash waits behind the busy pool, so every request of the burst arrives while
+    // it runs, however slowly this machine sends them.
+    const busy = occupyThreadPool();
     const answers = await Promise.all(Array.from({ length: 8 }, () => teen(token, '2', '0000')));
+    await busy;
     expect(answers.filter((a) => a.code === '403')).toEqual([{ code: '403', msg: '密码错误，还可尝试4次' }]);
     expect(answers.filter((a) => a.code === '429').every((a) => a.msg === '操作太频繁，请稍后再试')).toBe(true);
   });
