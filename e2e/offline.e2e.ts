@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { E2E_SMS_CODE } from '../playwright.config';
-import { openMeTab, meTab } from './support/account';
+import { apiGet, openMeTab, meTab } from './support/account';
 import { answerReceived, ask, chatPage, openAgentChat } from './support/chat';
 import { creatorSignIn, tinyPng } from './support/creator';
 import { routePage } from './support/pages';
@@ -41,7 +41,10 @@ function keptTexts(page: Page): Promise<string[]> {
 test('offline from the first visit: the rankings last shown under a notice, categories kept or a message, a question that says why no answer comes; online again all is back', async ({ page, context, request }) => {
   test.setTimeout(90_000);
   const token = await signIn(request);
-  await openApp(page, { token });
+  // A device that logged in before holds the account's record beside its token: the lists it keeps
+  // are that account's from the first answer on, whichever of them comes first.
+  const user = (await apiGet(request, '/user/me', token)).data;
+  await openApp(page, { token, prefs: { 'kavo-user-info': JSON.stringify(user) } });
   await waitForRoute(page, '/');
   await expect(storeRows(page).first()).toBeVisible();
   const firstRows = (await storeRows(page).allInnerTexts()).slice(0, 3);
