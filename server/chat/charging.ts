@@ -2,14 +2,14 @@
 // below zero); the hold is settled once the answer has been delivered, or released when it was not.
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
-import type { UserRow } from '../auth/users';
+import { requireUser, type UserRow } from '../auth/users';
 import { approveIfDue, STATE_APPROVED, STATE_REVIEW } from '../agents/agent_rows';
 import { refuse } from '../http/envelope';
 import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
 import { addTally, isFirstAnswer } from '../agents/agent_figures';
 import { insertBill, type BillUnit } from '../pay/bills';
-import { bookInOneStatement, type BookingOutcome } from './postgres_booking';
+import { bookInOneStatement, type Asker, type BookingOutcome } from './postgres_booking';
 import { QUESTION_AGENT_COLUMNS, type QuestionAgent } from './question_agent';
 
 /** Creators keep 90 % of what their agents earn. */
@@ -56,12 +56,16 @@ export function chinaDay(now: number): number {
   return Math.floor((now + 8 * 3_600_000) / DAY_MS);
 }
 
-/** Decides and books one question; a missing agent is refused as an ordinary answer, before any stream. */
-export async function chargeQuestion(ctx: AppContext, userId: number, agentId: number): Promise<ChargeResult> {
+/**
+ * Decides and books one question; a missing agent, or an asker whose login token is not valid, is
+ * refused as an ordinary answer, before any stream.
+ */
+export async function chargeQuestion(ctx: AppContext, asker: Asker, agentId: number): Promise<ChargeResult> {
   try {
+    if (ctx.db.engine === 'postgres') return { ok: true, ...(await bookOnPostgres(ctx, asker, agentId)) };
+    const userId = 'userId' in asker ? asker.userId : (await requireUser(ctx, { token: asker.token })).id;
     // On SQLite, questions arriving together are booked in one commit.
-    const booked = ctx.db.engine === 'postgres' ? bookOnPostgres(ctx, userId, agentId) : ctx.db.batched(() => book(ctx, userId, agentId));
-    return { ok: true, ...(await booked) };
+    return { ok: true, ...(await ctx.db.batched(() => book(ctx, userId, agentId))) };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
@@ -77,17 +81,22 @@ async function askableAgent(ctx: AppContext, userId: number, agentId: number): P
   return agent;
 }
 
-const REFUSALS: Record<Exclude<BookingOutcome, 'ok'>, RefusalEvent> = {
+const REFUSALS: Record<Exclude<BookingOutcome, 'ok' | 'login'>, RefusalEvent> = {
   review: REFUSE_REVIEW, teen: REFUSE_TEEN, coins: REFUSE_COINS, free_limit: REFUSE_FREE_LIMIT, creator: REFUSE_CREATOR,
 };
 
-async function bookOnPostgres(ctx: AppContext, userId: number, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
+async function bookOnPostgres(ctx: AppContext, asker: Asker, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
   const now = ctx.now();
-  const terms = { userId, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
+  const terms = { asker, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
   let booking = await bookInOneStatement(ctx, terms);
   if (booking?.outcome === 'review' && await approveIfDue(ctx, agentId)) booking = await bookInOneStatement(ctx, terms);
-  if (!booking) throw refuse.notFound('智能体不存在');
+  if (!booking) {
+    // No such agent: an asker who is not logged in is told that first.
+    if ('token' in asker) await requireUser(ctx, { token: asker.token });
+    throw refuse.notFound('智能体不存在');
+  }
   const { outcome, agent, holdId } = booking;
+  if (outcome === 'login') throw refuse.login();
   if (outcome !== 'ok') throw new Refused(REFUSALS[outcome]);
   return { holdId: holdId!, agent };
 }

@@ -24,7 +24,7 @@ async function paidQuestion(goldMilli: number): Promise<{ asker: number; creator
 
 async function book(asker: number, agent: number): Promise<number> {
   const { ctx } = server;
-  const charge = await chargeQuestion(ctx, asker, agent);
+  const charge = await chargeQuestion(ctx, { userId: asker }, agent);
   if (!charge.ok) throw new Error(charge.refusal.content);
   return charge.holdId;
 }

@@ -182,6 +182,13 @@ describe('the chat stream', () => {
     expect(await rawChat({ agent_id: agentId, title: '你好', source: '0' }, creator.token)).toEqual(refusal('智能体不存在'));
     expect(await rawChat({ agent_id: FREE_AGENT, title: '你好', source: '0' })).toEqual(refusal('请先登录'));
     expect(await rawChat({ agent_id: FREE_AGENT, title: '你好', source: '0' }, 'expired-or-made-up')).toEqual(refusal('请先登录'));
+    // Whoever is not logged in hears that before anything about the question.
+    expect(await rawChat({ agent_id: agentId, title: '你好', source: '0' }, 'expired-or-made-up')).toEqual(refusal('请先登录'));
+    expect(await rawChat({ agent_id: FREE_AGENT, source: '0' }, 'expired-or-made-up')).toEqual(refusal('请先登录'));
+    const deleted = await newUser(nextMobile(), 5);
+    await server.db.run('update users set deleted_at = ? where id = ?', Date.now(), deleted.uid);
+    expect(await rawChat({ agent_id: PAID_AGENT, title: '你好', source: '0' }, deleted.token)).toEqual(refusal('请先登录'));
+    expect(await server.db.get('select count(*) as n from questions_asked where user_id = ?', deleted.uid)).toEqual({ n: 0 });
   });
 
   it('answers a question too long for the request headers with a refusal event, not a bare 431', async () => {
