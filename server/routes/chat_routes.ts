@@ -102,6 +102,13 @@ async function streamAnswer(
   let answerChars = 0;
   let answered = false;
   let owed = false;
+  let closed = false;
+  const closeHold = async () => {
+    if (closed) return;
+    closed = true;
+    stop.abort();
+    await ctx.unsettled.close(ctx, holdId, owed);
+  };
   try {
     for await (const piece of answerPieces(ctx, charge.agent, question, { stop: stop.signal, hurry: left.signal })) {
       answerChars += piece.length;
@@ -116,6 +123,8 @@ async function streamAnswer(
     if (!answered) {
       if (left.signal.aborted) return;
       ctx.log('chat answer was empty');
+      // The refusal says nothing was charged: so it is before the client reads it.
+      await closeHold();
       return finish(REFUSE_FAILED);
     }
     if (left.signal.aborted) {
@@ -129,10 +138,10 @@ async function streamAnswer(
     if (left.signal.aborted) return;
     ctx.log(`chat answer failed: ${(error as Error).message}`);
     // The answer never ended, so the client keeps nothing of it.
+    await closeHold();
     finish(tally.sent === 0 ? REFUSE_FAILED : undefined);
   } finally {
-    stop.abort();
-    await ctx.unsettled.close(ctx, holdId, owed);
+    await closeHold();
     res.end();
   }
 }
