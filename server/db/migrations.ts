@@ -105,8 +105,8 @@ const MIGRATIONS: Migration[] = [
   },
   {
     version: 6,
-    // Who has had an answer of each agent, so that its first settled answer adds the asker to the
-    // agent's users: no key to the agent, whose popular row each new asker would otherwise lock.
+    // Who has had an answer of each agent: an asker's first settled answer adds them to the agent's
+    // users. No foreign key, whose check would lock a popular agent's row for every new asker.
     // A hold records whether it took one of the asker's free uses (given back with it), the only
     // uses still counted per asker. The askers so far are those with uses.
     sql: `create table agent_askers (user_id integer not null, agent_id integer not null, primary key (user_id, agent_id));
