@@ -13,6 +13,14 @@ export async function addTally(ctx: AppContext, agentId: number, tally: Tally): 
   await ctx.db.run('insert into agent_tallies (agent_id, uses, users, share_milli) values (?, ?, ?, ?)', agentId, tally.uses, tally.users, tally.shareMilli);
 }
 
+/**
+ * Whether this settled answer is the asker's first of the agent, which adds them to its users. Counted
+ * when delivered, not when asked: a question given back adds no one, and leaves the next answer the first.
+ */
+export async function isFirstAnswer(ctx: AppContext, userId: number, agentId: number): Promise<boolean> {
+  return (await ctx.db.run('insert into agent_askers (user_id, agent_id) values (?, ?) on conflict do nothing', userId, agentId)).changes === 1;
+}
+
 /** Joined to `agents a`: the tallies not folded yet, as `t`. */
 export const UNFOLDED_TALLIES = `left join (select agent_id, sum(uses) as uses, sum(users) as users, sum(share_milli) as share_milli
   from agent_tallies group by agent_id) t on t.agent_id = a.id`;

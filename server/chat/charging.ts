@@ -2,14 +2,14 @@
 // below zero); the hold is settled once the answer has been delivered, or released when it was not.
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
-import type { UserRow } from '../auth/users';
+import { requireUser, type UserRow } from '../auth/users';
 import { approveIfDue, STATE_APPROVED, STATE_REVIEW } from '../agents/agent_rows';
 import { refuse } from '../http/envelope';
 import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
-import { addTally } from '../agents/agent_figures';
+import { addTally, isFirstAnswer } from '../agents/agent_figures';
 import { insertBill, type BillUnit } from '../pay/bills';
-import { bookInOneStatement, type BookingOutcome } from './postgres_booking';
+import { bookInOneStatement, type Asker, type BookingOutcome } from './postgres_booking';
 import { QUESTION_AGENT_COLUMNS, type QuestionAgent } from './question_agent';
 
 /** Creators keep 90 % of what their agents earn. */
@@ -37,7 +37,8 @@ export interface HoldRow {
   creator_id: number | null;
   paid_milli: number;
   creator_cost_milli: number;
-  first_use: number;
+  /** 1 when the hold took one of the asker's free uses, which goes back with it. */
+  free_use: number;
   free_day: number | null;
   created_at: number;
   host_id: string | null;
@@ -55,12 +56,16 @@ export function chinaDay(now: number): number {
   return Math.floor((now + 8 * 3_600_000) / DAY_MS);
 }
 
-/** Decides and books one question; a missing agent is refused as an ordinary answer, before any stream. */
-export async function chargeQuestion(ctx: AppContext, userId: number, agentId: number): Promise<ChargeResult> {
+/**
+ * Decides and books one question; a missing agent, or an asker whose login token is not valid, is
+ * refused as an ordinary answer, before any stream.
+ */
+export async function chargeQuestion(ctx: AppContext, asker: Asker, agentId: number): Promise<ChargeResult> {
   try {
+    if (ctx.db.engine === 'postgres') return { ok: true, ...(await bookOnPostgres(ctx, asker, agentId)) };
+    const userId = 'userId' in asker ? asker.userId : (await requireUser(ctx, { token: asker.token })).id;
     // On SQLite, questions arriving together are booked in one commit.
-    const booked = ctx.db.engine === 'postgres' ? bookOnPostgres(ctx, userId, agentId) : ctx.db.batched(() => book(ctx, userId, agentId));
-    return { ok: true, ...(await booked) };
+    return { ok: true, ...(await ctx.db.batched(() => book(ctx, userId, agentId))) };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
@@ -76,17 +81,22 @@ async function askableAgent(ctx: AppContext, userId: number, agentId: number): P
   return agent;
 }
 
-const REFUSALS: Record<Exclude<BookingOutcome, 'ok'>, RefusalEvent> = {
+const REFUSALS: Record<Exclude<BookingOutcome, 'ok' | 'login'>, RefusalEvent> = {
   review: REFUSE_REVIEW, teen: REFUSE_TEEN, coins: REFUSE_COINS, free_limit: REFUSE_FREE_LIMIT, creator: REFUSE_CREATOR,
 };
 
-async function bookOnPostgres(ctx: AppContext, userId: number, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
+async function bookOnPostgres(ctx: AppContext, asker: Asker, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
   const now = ctx.now();
-  const terms = { userId, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
+  const terms = { asker, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
   let booking = await bookInOneStatement(ctx, terms);
   if (booking?.outcome === 'review' && await approveIfDue(ctx, agentId)) booking = await bookInOneStatement(ctx, terms);
-  if (!booking) throw refuse.notFound('智能体不存在');
+  if (!booking) {
+    // No such agent: an asker who is not logged in is told that first.
+    if ('token' in asker) await requireUser(ctx, { token: asker.token });
+    throw refuse.notFound('智能体不存在');
+  }
   const { outcome, agent, holdId } = booking;
+  if (outcome === 'login') throw refuse.login();
   if (outcome !== 'ok') throw new Refused(REFUSALS[outcome]);
   return { holdId: holdId!, agent };
 }
@@ -95,12 +105,12 @@ async function book(ctx: AppContext, userId: number, agentId: number): Promise<{
   const { db } = ctx;
   const agent = await askableAgent(ctx, userId, agentId);
   const own = agent.user_id === userId;
-  // The use is reserved with the hold, so that concurrent questions cannot all take the same free use;
-  // releasing the hold gives it back. A refusal below rolls it back with everything else.
-  const { uses } = await db.get(`insert into agent_usage (user_id, agent_id, uses) values (?, ?, 1)
-              on conflict(user_id, agent_id) do update set uses = agent_usage.uses + 1 returning uses`, userId, agentId) as { uses: number };
-  const earlierUses = uses - 1;
-  const free = own || agent.is_free === 1 || earlierUses < agent.free_num;
+  // A free use is taken with the hold, so that concurrent questions cannot all take the same one;
+  // releasing the hold gives it back. A refusal below rolls it back with everything else. Past the
+  // free uses nothing is counted per asker.
+  const freeUse = !own && agent.is_free !== 1 && agent.free_num > 0 && await db.get(`insert into agent_usage (user_id, agent_id, uses) values (?, ?, 1)
+              on conflict(user_id, agent_id) do update set uses = agent_usage.uses + 1 where agent_usage.uses < ? returning uses`, userId, agentId, agent.free_num) !== undefined;
+  const free = own || agent.is_free === 1 || freeUse;
   const creatorId = agent.user_id;
   const now = ctx.now();
   let paid = 0;
@@ -130,9 +140,9 @@ async function book(ctx: AppContext, userId: number, agentId: number): Promise<{
   }
 
   const hold = (await db.get<{ id: number }>(
-    `insert into chat_holds (user_id, agent_id, creator_id, paid_milli, creator_cost_milli, first_use, free_day, created_at, host_id)
+    `insert into chat_holds (user_id, agent_id, creator_id, paid_milli, creator_cost_milli, free_use, free_day, created_at, host_id)
      values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
-    userId, agentId, creatorId, paid, creatorCost, earlierUses === 0 ? 1 : 0, freeDay, now, ctx.hostId,
+    userId, agentId, creatorId, paid, creatorCost, freeUse ? 1 : 0, freeDay, now, ctx.hostId,
   ))!;
   // Counted for the operator's overview, in the same commit as the booking.
   await db.run('insert into questions_asked (user_id, agent_id, at) values (?, ?, ?)', userId, agentId, now);
@@ -172,7 +182,8 @@ export async function settleTakenHold(ctx: AppContext, hold: HoldRow): Promise<v
   }
   // A creator's own questions are free and would rank the agent for nothing: they are not uses.
   const counted = hold.creator_id !== hold.user_id;
-  if (counted || share > 0) await addTally(ctx, hold.agent_id, { uses: counted ? 1 : 0, users: counted ? hold.first_use : 0, shareMilli: share });
+  const users = counted && (await isFirstAnswer(ctx, hold.user_id, hold.agent_id)) ? 1 : 0;
+  if (counted || share > 0) await addTally(ctx, hold.agent_id, { uses: counted ? 1 : 0, users, shareMilli: share });
 }
 
 /** The answer was not delivered: everything the hold took goes back. Answers the hold, undefined when it was no longer open. */
@@ -184,7 +195,7 @@ export async function releaseHold(ctx: AppContext, holdId: number): Promise<Hold
   if (hold.creator_cost_milli > 0 && hold.creator_id !== null) {
     await db.run('update users set gold_milli = gold_milli + ? where id = ?', hold.creator_cost_milli, hold.creator_id);
   }
-  await db.run('update agent_usage set uses = case when uses > 0 then uses - 1 else 0 end where user_id = ? and agent_id = ?', hold.user_id, hold.agent_id);
+  if (hold.free_use) await db.run('update agent_usage set uses = uses - 1 where user_id = ? and agent_id = ? and uses > 0', hold.user_id, hold.agent_id);
   if (hold.free_day !== null) {
     await db.run('update free_use_days set uses = case when uses > 0 then uses - 1 else 0 end where user_id = ? and agent_id = ? and day = ?', hold.user_id, hold.agent_id, hold.free_day);
   }

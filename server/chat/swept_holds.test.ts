@@ -24,7 +24,7 @@ async function paidQuestion(goldMilli: number): Promise<{ asker: number; creator
 
 async function book(asker: number, agent: number): Promise<number> {
   const { ctx } = server;
-  const charge = await chargeQuestion(ctx, asker, agent);
+  const charge = await chargeQuestion(ctx, { userId: asker }, agent);
   if (!charge.ok) throw new Error(charge.refusal.content);
   return charge.holdId;
 }
@@ -34,7 +34,7 @@ async function money(asker: number, creator: number, agent: number) {
   return server.db.get(
     `select (select gold_milli from users where id = ?) as gold, (select coalesce(sum(gold_milli), 0) from bills where user_id = ?) as billed,
             (select earnings_milli from users where id = ?) as earnings, (select coalesce(sum(gold_milli), 0) from bills where user_id = ?) as shares,
-            (select coalesce(sum(uses), 0) from agent_usage where user_id = ?) as uses, figures.num, figures.total_milli as total,
+            (select coalesce(sum(uses), 0) from agent_usage where user_id = ?) as free_uses, figures.num, figures.user_num, figures.total_milli as total,
             (select count(*) from chat_holds) as holds, (select count(*) from released_holds) as released
      from (${AGENT_SELECT} where a.id = ?) figures`, asker, asker, creator, creator, asker, agent);
 }
@@ -45,9 +45,22 @@ describe('a hold a sweep gave back while its host was alive', () => {
     const hold = await book(asker, agent);
     // As another host does when it takes this one for gone.
     expect(await releaseUnsettledHolds(server.ctx, 'everything')).toBe(1);
-    expect(await money(asker, creator, agent)).toMatchObject({ gold: 3000, uses: 0, holds: 0, released: 1 });
+    expect(await money(asker, creator, agent)).toMatchObject({ gold: 3000, holds: 0, released: 1 });
     await closeHold(server.ctx, hold, true);
-    expect(await money(asker, creator, agent)).toEqual({ gold: 2000, billed: -1000, earnings: 900, shares: 900, uses: 1, num: 1, total: 900, holds: 0, released: 0 });
+    expect(await money(asker, creator, agent)).toEqual({ gold: 2000, billed: -1000, earnings: 900, shares: 900, free_uses: 0, num: 1, user_num: 1, total: 900, holds: 0, released: 0 });
+  });
+
+  it('takes again the free use the release gave back', async () => {
+    const { asker, creator, agent } = await paidQuestion(3000);
+    await server.db.run('update agents set free_num = 1 where id = ?', agent);
+    // The creator pays for the free use.
+    await server.db.run('update users set gold_milli = 1000 where id = ?', creator);
+    const hold = await book(asker, agent);
+    expect(await money(asker, creator, agent)).toMatchObject({ gold: 3000, free_uses: 1 });
+    await releaseUnsettledHolds(server.ctx, 'everything');
+    expect(await money(asker, creator, agent)).toMatchObject({ free_uses: 0, released: 1 });
+    await closeHold(server.ctx, hold, true);
+    expect(await money(asker, creator, agent)).toEqual({ gold: 3000, billed: 0, earnings: 0, shares: -100, free_uses: 1, num: 1, user_num: 1, total: 0, holds: 0, released: 0 });
   });
 
   it('stays unpaid when the asker spent the coins meanwhile, and every balance still equals its bills', async () => {
@@ -58,7 +71,7 @@ describe('a hold a sweep gave back while its host was alive', () => {
     const second = await book(asker, agent);
     await closeHold(server.ctx, first, true);
     await closeHold(server.ctx, second, true);
-    expect(await money(asker, creator, agent)).toEqual({ gold: 0, billed: -1000, earnings: 900, shares: 900, uses: 2, num: 2, total: 900, holds: 0, released: 0 });
+    expect(await money(asker, creator, agent)).toEqual({ gold: 0, billed: -1000, earnings: 900, shares: 900, free_uses: 0, num: 2, user_num: 1, total: 900, holds: 0, released: 0 });
     expect(server.logs.join('\n')).toMatch(/coins spent since stay unpaid/);
   });
 
@@ -67,7 +80,7 @@ describe('a hold a sweep gave back while its host was alive', () => {
     const hold = await book(asker, agent);
     await releaseUnsettledHolds(server.ctx, 'everything');
     await closeHold(server.ctx, hold, false);
-    expect(await money(asker, creator, agent)).toEqual({ gold: 3000, billed: 0, earnings: 0, shares: 0, uses: 0, num: 0, total: 0, holds: 0, released: 0 });
+    expect(await money(asker, creator, agent)).toEqual({ gold: 3000, billed: 0, earnings: 0, shares: 0, free_uses: 0, num: 0, user_num: 0, total: 0, holds: 0, released: 0 });
   });
 });
 

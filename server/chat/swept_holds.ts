@@ -43,9 +43,9 @@ export async function releaseUnsettledHolds(ctx: AppContext, view: SweepView | '
 
 async function recordRelease(ctx: AppContext, hold: HoldRow): Promise<void> {
   await ctx.db.run(
-    `insert into released_holds (id, user_id, agent_id, creator_id, paid_milli, creator_cost_milli, first_use, free_day, created_at, host_id)
+    `insert into released_holds (id, user_id, agent_id, creator_id, paid_milli, creator_cost_milli, free_use, free_day, created_at, host_id)
      values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    hold.id, hold.user_id, hold.agent_id, hold.creator_id, hold.paid_milli, hold.creator_cost_milli, hold.first_use, hold.free_day,
+    hold.id, hold.user_id, hold.agent_id, hold.creator_id, hold.paid_milli, hold.creator_cost_milli, hold.free_use, hold.free_day,
     hold.created_at, hold.host_id,
   );
 }
@@ -64,8 +64,8 @@ export async function settleReleasedHold(ctx: AppContext, holdId: number): Promi
   const paid = (await retake(hold.user_id, hold.paid_milli)) ? hold.paid_milli : 0;
   const creatorCost = (await retake(hold.creator_id, hold.creator_cost_milli)) ? hold.creator_cost_milli : 0;
   if (paid !== hold.paid_milli || creatorCost !== hold.creator_cost_milli) ctx.log(`chat hold ${holdId} was given back while its answer was delivered; the coins spent since stay unpaid`);
-  // The use the release gave back is taken again: it was one.
-  await db.run('update agent_usage set uses = uses + 1 where user_id = ? and agent_id = ?', hold.user_id, hold.agent_id);
+  // The free use the release gave back is taken again: it was one.
+  if (hold.free_use) await db.run('update agent_usage set uses = uses + 1 where user_id = ? and agent_id = ?', hold.user_id, hold.agent_id);
   if (hold.free_day !== null) await db.run('update free_use_days set uses = uses + 1 where user_id = ? and agent_id = ? and day = ?', hold.user_id, hold.agent_id, hold.free_day);
   await settleTakenHold(ctx, { ...hold, paid_milli: paid, creator_cost_milli: creatorCost });
   return true;

@@ -103,6 +103,21 @@ const MIGRATIONS: Migration[] = [
     sql: `alter table bills add column unit text not null default 'coin';
           update bills set unit = 'yuan' where name like '收益提现%' or name like '提现退回%' or name like '%」收益';`,
   },
+  {
+    version: 6,
+    // Who has had an answer of each agent: an asker's first settled answer adds them to the agent's
+    // users. No foreign key, whose check would lock a popular agent's row for every new asker.
+    // A hold records whether it took one of the asker's free uses (given back with it), the only
+    // uses still counted per asker. The askers so far are those with uses.
+    sql: `create table agent_askers (user_id integer not null, agent_id integer not null, primary key (user_id, agent_id));
+          insert into agent_askers (user_id, agent_id)
+          select u.user_id, u.agent_id from agent_usage u join agents a on a.id = u.agent_id
+          where u.uses > 0 and (a.user_id is null or a.user_id <> u.user_id);
+          alter table chat_holds rename column first_use to free_use;
+          alter table released_holds rename column first_use to free_use;
+          ${['chat_holds', 'released_holds'].map((table) => `update ${table} set free_use = case when paid_milli = 0 and (creator_id is null or creator_id <> user_id)
+            and agent_id in (select id from agents where is_free = 0) then 1 else 0 end;`).join('\n')}`,
+  },
 ];
 
 /** Brings the store to the newest version; `after` runs in the same locked transaction (the first fill). */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,5 +34,19 @@ describe.skipIf(!testingOnPostgres())('the PostgreSQL store', () => {
     await expect(store.get('select loses(1000) as tried')).rejects.toMatchObject({ code: '40P01' });
     expect(await store.get('select last_value from tries')).toEqual({ last_value: 30 });
     await expect(store.get('select 1 / 0 as x')).rejects.toMatchObject({ code: '22012' });
+  });
+
+  it('gives each of many statements sent together its own answer, and a failing one fails only itself', async () => {
+    const answers = await Promise.allSettled(Array.from({ length: 60 }, (_, i) => i === 30 ? store.get('select 1 / 0 as n') : store.get('select ?::integer as n', i)));
+    expect(answers.map((answer) => answer.status === 'fulfilled' ? answer.value : (answer.reason as { code: string }).code))
+      .toEqual(Array.from({ length: 60 }, (_, i) => i === 30 ? '22012' : { n: i }));
+  });
+
+  it('opens its connections again after the database cut them', async () => {
+    await store.get('select 1 as one');
+    await store.transaction(() => store.run('select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()'));
+    // A statement already on a cut connection fails with it; the next ones find a new one.
+    await vi.waitFor(async () => expect(await store.get('select 1 as one')).toEqual({ one: 1 }));
+    expect(await store.transaction(() => store.get('select 2 as two'))).toEqual({ two: 2 });
   });
 });

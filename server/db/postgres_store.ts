@@ -4,6 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { RunResult, SqlValue, Store } from './store';
 import { databaseProblem } from './database_url';
+import { StatementLanes } from './postgres_lanes';
 
 /** Serialisation failures and deadlocks: the transaction did nothing and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -47,7 +48,7 @@ export class PostgresStore implements Store {
   private readonly inside = new AsyncLocalStorage<Frame>();
   private readonly texts = new Map<string, pg.QueryConfig>();
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: pg.Pool, private readonly lanes: StatementLanes) {}
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
     return (await this.query(sql, params)).rows[0] as T | undefined;
@@ -111,6 +112,7 @@ export class PostgresStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.lanes.end();
     await this.pool.end();
   }
 
@@ -140,7 +142,7 @@ export class PostgresStore implements Store {
     // A statement of its own that lost a deadlock did nothing, as a transaction would have.
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.pool.query({ ...statement, values: params });
+        return await this.lanes.query({ ...statement, values: params });
       } catch (error) {
         if (attempt >= MAX_ATTEMPTS || !RETRYABLE.has((error as { code?: string }).code ?? '')) throw error;
         await pause(attempt);
@@ -149,9 +151,17 @@ export class PostgresStore implements Store {
   }
 }
 
+/** Of a host's connections, those that carry statements outside transactions, pipelined. */
+export function laneCount(poolSize: number): number {
+  return Math.max(1, Math.floor(poolSize / 4));
+}
+
 /** Connects and checks the connection once, so that a wrong address or password stops the start. */
 export async function openPostgresStore(url: string, poolSize: number, log: (line: string) => void): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, types, max: poolSize, connectionTimeoutMillis: 10_000 });
+  const config = { connectionString: url, types, connectionTimeoutMillis: 10_000 };
+  const lanes = laneCount(poolSize);
+  // Each kind keeps at least one connection.
+  const pool = new pg.Pool({ ...config, max: Math.max(1, poolSize - lanes) });
   // A connection that breaks while idle must not end the process; the next query opens a new one.
   pool.on('error', (error) => log(`database connection lost: ${databaseProblem(error, url)}`));
   // Nor one lost while a transaction holds it (the pool listens only to idle ones): that
@@ -163,5 +173,5 @@ export async function openPostgresStore(url: string, poolSize: number, log: (lin
     await pool.end().catch(() => undefined);
     throw new Error(databaseProblem(error, url));
   }
-  return new PostgresStore(pool);
+  return new PostgresStore(pool, new StatementLanes(config, lanes, (error) => log(`database connection lost: ${databaseProblem(error, url)}`)));
 }

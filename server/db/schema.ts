@@ -100,6 +100,7 @@ create table if not exists agents (
 create index if not exists agents_by_owner on agents(user_id);
 create index if not exists agents_by_category on agents(pid);
 
+-- The free uses each asker has taken of a paid agent; questions past them are counted nowhere here.
 create table if not exists agent_usage (
   user_id integer not null references users(id),
   agent_id integer not null references agents(id),

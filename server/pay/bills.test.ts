@@ -37,6 +37,10 @@ describe('the unit of a bill', () => {
     // The database as it stood before bills had a unit.
     const latest = (await db.get<{ version: number }>('select max(version) as version from schema_versions'))!.version;
     await db.exec('alter table bills drop column unit');
+    // and before the later changes, which run again.
+    await db.exec(`drop table agent_askers;
+      alter table chat_holds rename column free_use to first_use;
+      alter table released_holds rename column free_use to first_use;`);
     await db.run('delete from schema_versions where version >= 5');
     const user = (await db.get<{ id: number }>("insert into users (mobile, uname, avatar, created_at) values ('13900000009', 'u', '', 1) returning id"))!.id;
     const old = [

@@ -90,7 +90,7 @@ describe('the chat stream', () => {
     expect([answered.length, streams.length - answered.length]).toEqual([5, 3]);
     expect(streams.filter((events) => events[0]?.state === 0).map((events) => events[0].type)).toEqual(['5', '5', '5']);
     expect(await gold(uid)).toBe(0);
-    expect(await server.db.get('select uses from agent_usage where user_id = ? and agent_id = ?', uid, PAID_AGENT)).toEqual({ uses: 5 });
+    expect(await server.db.get('select uses from agent_usage where user_id = ? and agent_id = ?', uid, PAID_AGENT)).toEqual({ uses: 3 });
   });
 
   it('refuses a paid question in teen mode and takes nothing for it, while the free uses still answer', async () => {
@@ -182,6 +182,13 @@ describe('the chat stream', () => {
     expect(await rawChat({ agent_id: agentId, title: '你好', source: '0' }, creator.token)).toEqual(refusal('智能体不存在'));
     expect(await rawChat({ agent_id: FREE_AGENT, title: '你好', source: '0' })).toEqual(refusal('请先登录'));
     expect(await rawChat({ agent_id: FREE_AGENT, title: '你好', source: '0' }, 'expired-or-made-up')).toEqual(refusal('请先登录'));
+    // Whoever is not logged in hears that before anything about the question.
+    expect(await rawChat({ agent_id: agentId, title: '你好', source: '0' }, 'expired-or-made-up')).toEqual(refusal('请先登录'));
+    expect(await rawChat({ agent_id: FREE_AGENT, source: '0' }, 'expired-or-made-up')).toEqual(refusal('请先登录'));
+    const deleted = await newUser(nextMobile(), 5);
+    await server.db.run('update users set deleted_at = ? where id = ?', Date.now(), deleted.uid);
+    expect(await rawChat({ agent_id: PAID_AGENT, title: '你好', source: '0' }, deleted.token)).toEqual(refusal('请先登录'));
+    expect(await server.db.get('select count(*) as n from questions_asked where user_id = ?', deleted.uid)).toEqual({ n: 0 });
   });
 
   it('answers a question too long for the request headers with a refusal event, not a bare 431', async () => {
@@ -256,9 +263,8 @@ describe('an answer that is not delivered', () => {
     const state = async () => (await target.db.get(`select (select gold_milli from users where id = ?) as asker_gold,
                        (select earnings_milli from users where id = ?) as creator_earnings,
                        (select count(*) from bills where user_id in (?, ?)) as bills,
-                       (select coalesce(sum(uses), 0) from agent_usage where agent_id = ?) as uses,
-                       figures.num, figures.total_milli as total,
-                       (select count(*) from chat_holds) as holds from (${AGENT_SELECT} where a.id = ?) figures`, askerId, creatorId, askerId, creatorId, agentId, agentId)) as Record<string, number>;
+                       figures.num, figures.user_num, figures.total_milli as total,
+                       (select count(*) from chat_holds) as holds from (${AGENT_SELECT} where a.id = ?) figures`, askerId, creatorId, askerId, creatorId, agentId)) as Record<string, number>;
     return { asker, agentId, state };
   }
 
@@ -277,10 +283,10 @@ describe('an answer that is not delivered', () => {
     leaving.abort();
     await vi.waitFor(async () => expect(await state()).toEqual(before));
     expect((await slow.chat(asker, { agent_id: agentId, title: '你好' })).at(-1)).toMatchObject({ is_end: true });
-    expect(await state()).toMatchObject({ asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 });
+    expect(await state()).toMatchObject({ asker_gold: 4000, creator_earnings: 900, bills: 2, num: 1, user_num: 1, total: 900, holds: 0 });
   });
 
-  const ANSWERED = { asker_gold: 4000, creator_earnings: 900, bills: 2, uses: 1, num: 1, total: 900, holds: 0 };
+  const ANSWERED = { asker_gold: 4000, creator_earnings: 900, bills: 2, num: 1, user_num: 1, total: 900, holds: 0 };
   const title = '怎样安排每天的学习时间？';
   const answerLength = builtInAnswer({ name: '收费智能体', des: '描述', presets: '' }, title).length;
 
@@ -306,8 +312,38 @@ describe('an answer that is not delivered', () => {
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
     socket.destroy();
     // The question is booked and its hold released again; wait for both.
-    await vi.waitFor(async () => expect(await slow.db.get('select uses from agent_usage where agent_id = ?', agentId)).toEqual({ uses: 0 }));
+    await vi.waitFor(async () => expect(await slow.db.get('select count(*) as n from questions_asked where agent_id = ?', agentId)).toEqual({ n: 1 }));
+    await vi.waitFor(async () => expect((await state()).holds).toBe(0));
     expect(await state()).toEqual(before);
+  });
+
+  /** A question whose first piece has arrived, so it is booked; the client then reads it to its end or leaves. */
+  async function openQuestion(target: ReferenceServer, token: string, agentId: string) {
+    const leaving = new AbortController();
+    const response = await fetch(`${target.apiUrl}/agent/chat?${query({}, token)}`, {
+      method: 'POST', body: new URLSearchParams({ agent_id: agentId, title: '讲一个很长的故事', source: '0' }), signal: leaving.signal,
+    });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let text = decoder.decode((await reader.read()).value, { stream: true });
+    return {
+      leave: () => leaving.abort(),
+      async readToEnd() {
+        for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) text += decoder.decode(chunk.value, { stream: true });
+        return chatEvents(text);
+      },
+    };
+  }
+
+  it.each([['first', 0], ['second', 1]])('an asker whose %s question was given back while the other was answered counts once among the users', async (_case, leaver) => {
+    const { asker, agentId, state } = await paidQuestionSetup(slow);
+    const questions = [await openQuestion(slow, asker, agentId), await openQuestion(slow, asker, agentId)];
+    expect((await state()).asker_gold).toBe(3000);
+    questions[leaver].leave();
+    await vi.waitFor(async () => expect((await state()).holds).toBe(1));
+    expect((await questions[1 - leaver].readToEnd()).at(-1)).toMatchObject({ is_end: true });
+    await vi.waitFor(async () => expect((await state()).holds).toBe(0));
+    expect(await state()).toEqual(ANSWERED);
   });
 });
 

@@ -1,7 +1,7 @@
 // The streamed answer: one "data: {json}" line per piece, the last with "is_end" true.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
-import { Refusal } from '../http/envelope';
+import { Refusal, refuse } from '../http/envelope';
 import { choice, idField, requestFields, requiredText, type Fields } from '../http/fields';
 import { requireUser } from '../auth/users';
 import { chargeQuestion, type ChargeResult, type RefusalEvent } from '../chat/charging';
@@ -22,7 +22,7 @@ const REFUSE_FAILED: RefusalEvent = { state: 0, type: '0', content: '回答生�
 export const QUESTION_TOO_LONG = '问题不能超过2000个字';
 
 interface Question {
-  userId: number;
+  token: string;
   agentId: number;
   question: string;
 }
@@ -44,12 +44,19 @@ export function sendRefusalEvent(reply: FastifyReply, content: string): FastifyR
   return reply.code(200).headers(STREAM_HEADERS).send(eventLine(refusalEvent(content)));
 }
 
+/** The question's fields; its login token is checked with the booking, unless the fields are refused first. */
 async function readQuestion(ctx: AppContext, fields: Fields): Promise<Question> {
-  const user = await requireUser(ctx, fields);
-  const agentId = idField(fields, 'agent_id', '智能体不存在');
-  const question = requiredText(fields, 'title', { max: 2000, missing: '请输入问题', tooLong: QUESTION_TOO_LONG });
-  choice(fields, 'source', ['0', '1', '2'] as const, '参数错误');
-  return { userId: user.id, agentId, question };
+  try {
+    const agentId = idField(fields, 'agent_id', '智能体不存在');
+    const question = requiredText(fields, 'title', { max: 2000, missing: '请输入问题', tooLong: QUESTION_TOO_LONG });
+    choice(fields, 'source', ['0', '1', '2'] as const, '参数错误');
+    if (!fields.token) throw refuse.login();
+    return { token: fields.token, agentId, question };
+  } catch (error) {
+    // Whoever is not logged in is told so first.
+    await requireUser(ctx, fields);
+    throw error;
+  }
 }
 
 export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -58,8 +65,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     let charge: ChargeResult;
     try {
       question = await readQuestion(ctx, requestFields(request));
-      const { userId, agentId } = question;
-      charge = await chargeQuestion(ctx, userId, agentId);
+      charge = await chargeQuestion(ctx, { token: question.token }, question.agentId);
     } catch (error) {
       if (error instanceof Refusal) return sendRefusalEvent(reply, error.message);
       throw error;
@@ -96,6 +102,13 @@ async function streamAnswer(
   let answerChars = 0;
   let answered = false;
   let owed = false;
+  let closed = false;
+  const closeHold = async () => {
+    if (closed) return;
+    closed = true;
+    stop.abort();
+    await ctx.unsettled.close(ctx, holdId, owed);
+  };
   try {
     for await (const piece of answerPieces(ctx, charge.agent, question, { stop: stop.signal, hurry: left.signal })) {
       answerChars += piece.length;
@@ -110,6 +123,8 @@ async function streamAnswer(
     if (!answered) {
       if (left.signal.aborted) return;
       ctx.log('chat answer was empty');
+      // The refusal says nothing was charged: so it is before the client reads it.
+      await closeHold();
       return finish(REFUSE_FAILED);
     }
     if (left.signal.aborted) {
@@ -123,10 +138,10 @@ async function streamAnswer(
     if (left.signal.aborted) return;
     ctx.log(`chat answer failed: ${(error as Error).message}`);
     // The answer never ended, so the client keeps nothing of it.
+    await closeHold();
     finish(tally.sent === 0 ? REFUSE_FAILED : undefined);
   } finally {
-    stop.abort();
-    await ctx.unsettled.close(ctx, holdId, owed);
+    await closeHold();
     res.end();
   }
 }
