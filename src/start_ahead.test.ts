@@ -52,7 +52,7 @@ describe('the first requests, started at start-up', () => {
     await settle();
     expect(app.names()).toEqual(['/']);
     const list = new app.DetailListLogic('1', '0');
-    list.onInit();
+    list.onReady();
     await settle();
     expect(list.dataList.map((row) => row.name)).toEqual(['第1页']);
     expect(app.getConfig).toHaveBeenCalledOnce();
@@ -60,7 +60,7 @@ describe('the first requests, started at start-up', () => {
 
     // Taken once: a pull-down asks again, and the sales ranking was never asked ahead.
     list.refreshData();
-    const sales = new app.DetailListLogic('2', '0', false);
+    const sales = new app.DetailListLogic('2', '0');
     sales.onReady();
     await settle();
     expect(app.asked.slice(2)).toEqual(['list 1 1 0', 'list 2 1 0']);

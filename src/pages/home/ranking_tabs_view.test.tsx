@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { registry } from '../../platform/core/registry';
 import { DetailListLogic } from './detail_list_logic';
@@ -10,8 +10,6 @@ import { RankingTabsView } from './ranking_tabs_view';
 afterEach(() => {
   cleanup();
   registry.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => Object.assign(new KavoListDataRows(), { id: String(i), name: `智能体 ${i}` }));
@@ -36,39 +34,5 @@ describe('RankingTabsView', () => {
     expect(drawnList('畅销排行')?.getAttribute('data-count')).toBe('2');
     fireEvent.click(screen.getByRole('tab', { name: '热度排行' }));
     expect(drawnList('畅销排行')?.getAttribute('data-count')).toBe('2');
-  });
-
-  describe('first pages', () => {
-    /** The quiet moments asked for, run only when the test says so. */
-    let quiet: (() => void)[];
-    let asked: string[];
-    const start = () => {
-      quiet = [];
-      vi.stubGlobal('requestIdleCallback', (callback: () => void) => quiet.push(callback));
-      asked = [];
-      vi.spyOn(DetailListLogic.prototype, 'getJsonInfo').mockImplementation(async function (this: DetailListLogic) {
-        asked.push(this.type);
-        return [];
-      });
-      render(<RankingTabsView logic={registry.put(new HomeLogic())} />);
-    };
-
-    it('the list shown asks as it is registered, the other only at the quiet moment after the first frame', async () => {
-      start();
-      expect(asked).toEqual(['1']);
-      await vi.waitFor(() => expect(quiet).toHaveLength(1));
-      expect(asked).toEqual(['1']);
-      act(() => quiet.forEach((run) => run()));
-      expect(asked).toEqual(['1', '2']);
-    });
-
-    it('the other list asks at once when its tab is shown before that moment, and only then', async () => {
-      start();
-      fireEvent.click(screen.getByRole('tab', { name: '畅销排行' }));
-      expect(asked).toEqual(['1', '2']);
-      await vi.waitFor(() => expect(quiet).toHaveLength(1));
-      act(() => quiet.forEach((run) => run()));
-      expect(asked).toEqual(['1', '2']);
-    });
   });
 });

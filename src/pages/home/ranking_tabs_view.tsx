@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useSubLogic, useWatch } from '../../platform/core/use_page_logic';
 import { DetailListLogic } from './detail_list_logic';
 import { DetailListPage } from './detail_list_page';
@@ -7,10 +7,7 @@ import './home.css';
 
 /** The list of one tab, registered under its tag when the tab views are first built. */
 function RankingTab({ list, title, shownOnce }: { list: RankingList; title: string; shownOnce: boolean }) {
-  const logic = useSubLogic(DetailListLogic, () => new DetailListLogic(list.type, list.pid, shownOnce), list.tag);
-  useEffect(() => {
-    if (shownOnce) logic.shown();
-  }, [logic, shownOnce]);
+  const logic = useSubLogic(DetailListLogic, () => new DetailListLogic(list.type, list.pid), list.tag);
   return <DetailListPage tag={list.tag} logic={logic} label={title} drawsRows={shownOnce} />;
 }
 
@@ -23,8 +20,8 @@ export function RankingTabsView({ logic }: { logic: RankingTabsLogic }) {
   const titles = logic.getUserTabs();
   const current = logic.currentIndex;
   const lists = logic.lists;
-  // Both lists load, but the other tab's after the first screen is drawn, and a tab's rows are
-  // drawn only from its first showing on: the other tab's rows would cost the first screen as much again.
+  // Both lists load at once, but a tab's rows are drawn only from its first showing on: the other
+  // tab's rows would cost the first screen as much again.
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([current]));
   if (!shown.has(current)) setShown(new Set([...shown, current]));
   return (

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppProcess } from '../../../test/app_process';
-import type { TabLogic as TabLogicType } from './tab_logic';
+import type { TabLogic } from './tab_logic';
 
 async function start({ token = '', stored, answer }: { token?: string; stored?: Record<string, string>; answer?: Record<string, string> } = {}) {
   const app = await startAppProcess({ firstRoute: '/' });
   if (token) await app.kavoStore.setToken(token);
   if (stored) await app.kavoStore.saveSettingInfo(app.ConfigData.fromJson(stored));
   const getConfig = vi.spyOn(app.HttpUtil, 'getConfig').mockResolvedValue(answer ? app.config(answer) : undefined);
-  const tab = await app.topLogic<TabLogicType>();
-  const { TabLogic } = await import('./tab_logic');
+  const tab = await app.topLogic<TabLogic>();
   const { EventBus, PAGE_UPDATE } = await import('../../service/event_bus');
   const { TabUpEvent } = await import('../../service/tab_up_event');
   const emitPageUpdate = (payload: unknown = new TabUpEvent('tab', '0')) => EventBus.instance.emit(PAGE_UPDATE, payload);
-  return { ...app, tab, TabLogic, getConfig, emitPageUpdate };
+  return { ...app, tab, getConfig, emitPageUpdate };
 }
 
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -21,9 +20,10 @@ describe('TabLogic', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('sets up the three tabs on the store tab as it starts, before its page is first drawn', async () => {
-    const { tab, TabLogic } = await start();
-    expect(new TabLogic().currentTitle).toBe('');
+  it('sets up the three tabs on the store tab once ready', async () => {
+    const { tab } = await start();
+    expect(tab.currentTitle).toBe('');
+    tab.onReady();
     expect(tab.titles).toEqual(['智能体商店', '我的智能体', '我的']);
     expect(tab.items.map((item) => [item.image, item.selectedImage])).toEqual([
       ['tab_1.png', 'tab_1_1.png'],
@@ -75,8 +75,6 @@ describe('TabLogic', () => {
   ] as const)('loadData with %s', async (_, stored, token, prompt, routes) => {
     const app = await start({ stored, token });
     app.tab.onReady();
-    // The refresh waits for a quiet moment after the first screen; the decisions do not wait for it.
-    expect(app.getConfig).not.toHaveBeenCalled();
     await settle();
     // Only the teen prompt counts: a login page opened here may show the carrier sheet over itself.
     await vi.waitFor(() => expect(app.dialogLayer.entries.filter((entry) => '青少年模式' in entry.buttons)).toHaveLength(prompt ? 1 : 0));

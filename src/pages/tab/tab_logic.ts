@@ -1,5 +1,4 @@
 import { hideKeyBoard } from '../../base/utils';
-import { whenIdle } from '../../platform/core/frame';
 import { Logic } from '../../platform/core/logic';
 import { PrepareLoaders } from '../../prepare_loaders';
 import { EventBus, PAGE_UPDATE } from '../../service/event_bus';
@@ -43,11 +42,10 @@ export class TabLogic extends Logic {
 
   override onInit(): void {
     EventBus.instance.on(PAGE_UPDATE, this.onPageUpdate);
-    // Before the shell's first render, so the bar is drawn with the first screen, not a frame later.
-    this.initData();
   }
 
   override onReady(): void {
+    this.initData();
     void this.loadData();
   }
 
@@ -65,9 +63,8 @@ export class TabLogic extends Logic {
   }
 
   async loadData(): Promise<void> {
-    // Refreshes the configuration (and may ask for a rating) once the first screen is drawn, which
-    // it does not change; the decisions below use what is held already.
-    whenIdle(() => void PrepareLoaders.loadConfig({ rank: true }));
+    // Refreshes the configuration (and may ask for a rating); the decisions below use what is held already.
+    void PrepareLoaders.loadConfig({ rank: true });
     const config = await KavoStore.to.getSettingInfo();
     if (this.isClosed) return;
     if (config?.teen === '1') {
