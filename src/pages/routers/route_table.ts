@@ -19,33 +19,38 @@ const later = laterRoutes(async () => (await laterTable()).laterRouteTable);
 const list: readonly RouteDef[] = [
   route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
   // Back requests never leave the login page, also while its code is still loading.
-  later(RouteNames.login, { canPop: () => false }),
+  later.route(RouteNames.login, { canPop: () => false }),
   route(RouteNames.tab, TabPage, { logic: (args) => new TabLogic(args?.tab) }),
-  later(RouteNames.web),
-  later(RouteNames.settings),
-  later(RouteNames.categoryPage),
-  later(RouteNames.delAccount),
-  later(RouteNames.wallDetailPage),
-  later(RouteNames.chargePage),
-  later(RouteNames.categoryDetailPage),
-  later(RouteNames.qAPage),
-  later(RouteNames.userPage),
-  later(RouteNames.qsnMode),
-  later(RouteNames.qsnPasswordPage),
-  later(RouteNames.shouYiPage),
-  later(RouteNames.zfbPage),
-  later(RouteNames.successPage),
-  later(RouteNames.analysisPage),
-  later(RouteNames.dhmPage),
-  later(RouteNames.createKavoPage),
-  later(RouteNames.aboutUs),
-  later(RouteNames.salePage),
-  later(RouteNames.redemptionCodePage),
-  later(RouteNames.audioChoosePage),
-  later(RouteNames.languageChoosePage),
-  later(RouteNames.quan),
-  later(RouteNames.share),
+  later.route(RouteNames.web),
+  later.route(RouteNames.settings),
+  later.route(RouteNames.categoryPage),
+  later.route(RouteNames.delAccount),
+  later.route(RouteNames.wallDetailPage),
+  later.route(RouteNames.chargePage),
+  later.route(RouteNames.categoryDetailPage),
+  later.route(RouteNames.qAPage),
+  later.route(RouteNames.userPage),
+  later.route(RouteNames.qsnMode),
+  later.route(RouteNames.qsnPasswordPage),
+  later.route(RouteNames.shouYiPage),
+  later.route(RouteNames.zfbPage),
+  later.route(RouteNames.successPage),
+  later.route(RouteNames.analysisPage),
+  later.route(RouteNames.dhmPage),
+  later.route(RouteNames.createKavoPage),
+  later.route(RouteNames.aboutUs),
+  later.route(RouteNames.salePage),
+  later.route(RouteNames.redemptionCodePage),
+  later.route(RouteNames.audioChoosePage),
+  later.route(RouteNames.languageChoosePage),
+  later.route(RouteNames.quan),
+  later.route(RouteNames.share),
 ];
+
+/** Loads the pages' table ahead of the first page opened from the start, at a quiet moment after it. */
+export function preloadLaterRoutes(): void {
+  later.preload();
+}
 
 /** Hands the route table and the page objects to `VelRoutes`; done once at start, before the first route. */
 export function registerRoutes(): void {

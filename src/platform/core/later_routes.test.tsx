@@ -30,7 +30,7 @@ let innerDown = false;
 let loads = 0;
 
 /** A fresh table for each test, not loaded yet. */
-function routesOf(): RouteDef[] {
+function laterOf() {
   const InnerPage = lazyPage(async () => {
     if (innerDown) throw new Error('page chunk failed');
     return { InnerPage: () => <h1>里面的页面</h1> };
@@ -45,23 +45,26 @@ function routesOf(): RouteDef[] {
     if (tableDown) throw new Error('table chunk failed');
     return table;
   });
-  return [
+  const routes: RouteDef[] = [
     { name: '/', page: () => <h1>首页</h1> },
-    later('/note'),
-    later('/plain'),
-    later('/inner'),
-    later('/guarded', { canPop: () => false }),
-    later('/missing'),
+    later.route('/note'),
+    later.route('/plain'),
+    later.route('/inner'),
+    later.route('/guarded', { canPop: () => false }),
+    later.route('/missing'),
   ];
+  return { routes, preload: later.preload };
 }
 
 describe('routes whose table loads later', () => {
+  let table: ReturnType<typeof laterOf>;
   let errors: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     registry.clear();
     loads = 0;
     errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<Navigator routes={routesOf()} initialRoute="/" />);
+    table = laterOf();
+    render(<Navigator routes={table.routes} initialRoute="/" />);
   });
   afterEach(async () => {
     await act(async () => void routeStack.offAll('/'));
@@ -82,6 +85,28 @@ describe('routes whose table loads later', () => {
     expect(routeStack.routes.map((route) => (route.logic as NoteLogic | undefined)?.note)).toEqual([undefined, '甲', '乙']);
     expect(routeStack.routes.slice(1).map((route) => (route.logic as NoteLogic).inits)).toEqual([1, 1]);
     expect(loads).toBe(1);
+  });
+
+  it('a table loaded ahead serves the first push at once, and only once loaded', async () => {
+    table.preload();
+    table.preload();
+    await vi.waitFor(() => expect(loads).toBe(1));
+    await act(async () => {
+      void routeStack.push('/note', '丙');
+      expect(routeStack.top!.logic).toBeInstanceOf(NoteLogic);
+    });
+    expect(await screen.findByText('笔记 丙')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it('a preload that failed is tried again by the first push', async () => {
+    tableDown = true;
+    table.preload();
+    await vi.waitFor(() => expect(loads).toBe(1));
+    tableDown = false;
+    await act(async () => void routeStack.push('/note', '丁'));
+    expect(await screen.findByText('笔记 丁')).toBeTruthy();
+    expect(loads).toBe(2);
   });
 
   it('shows a page without a controller, and its route has none', async () => {

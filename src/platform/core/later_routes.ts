@@ -6,8 +6,13 @@ import type { PopGuard, RouteDef } from './route_stack';
 /** A route of a table loaded later: its page and controller; its guard is declared on the start path. */
 export type LaterRouteDef = Omit<RouteDef, 'canPop'>;
 
-/** Declares one route of the later table by its name and, where it has one, its guard. */
-export type DeclareLater = (name: string, options?: { canPop?: PopGuard }) => RouteDef;
+/** The routes of one table loaded later. */
+export interface LaterRoutes {
+  /** Declares one route of the table by its name and, where it has one, its guard. */
+  route(name: string, options?: { canPop?: PopGuard }): RouteDef;
+  /** Starts loading the table ahead of the first push (a failure is tried again at that push). */
+  preload(): void;
+}
 
 /**
  * Routes whose pages and controllers come with one module, loaded when the first of them is
@@ -16,7 +21,7 @@ export type DeclareLater = (name: string, options?: { canPop?: PopGuard }) => Ro
  * as a page waits for its own code. Once it has loaded, a route behaves as its loaded entry does
  * (a controller whose code is there already is created at once).
  */
-export function laterRoutes(load: () => Promise<readonly LaterRouteDef[]>): DeclareLater {
+export function laterRoutes(load: () => Promise<readonly LaterRouteDef[]>): LaterRoutes {
   let table: ReadonlyMap<string, LaterRouteDef> | undefined;
   let loading: Promise<ReadonlyMap<string, LaterRouteDef>> | undefined;
   let failed = false;
@@ -40,7 +45,7 @@ export function laterRoutes(load: () => Promise<readonly LaterRouteDef[]>): Decl
     if (!def) throw new Error(`route "${name}" is declared but missing from the table loaded later`);
     return def;
   };
-  return (name, { canPop } = {}) => {
+  const route = (name: string, { canPop }: { canPop?: PopGuard } = {}): RouteDef => {
     const createLogic = (args: unknown): Logic | Promise<Logic | undefined> | undefined => {
       if (table) return entryOf(table, name).logic?.(args);
       loadAgainIfFailed();
@@ -55,5 +60,12 @@ export function laterRoutes(load: () => Promise<readonly LaterRouteDef[]>): Decl
       },
     });
     return { name, page: Page, logic: createLogic, ...(canPop ? { canPop } : {}) };
+  };
+  return {
+    route,
+    preload: () => {
+      loadAgainIfFailed();
+      loaded().catch(() => undefined);
+    },
   };
 }
