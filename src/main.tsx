@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
-import { registerRoutes } from './pages/routers/route_table';
+import { preloadLaterRoutes, registerRoutes } from './pages/routers/route_table';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/device/app_exit';
 import { captureLaunchPath } from './platform/device/launch_link';
@@ -30,9 +30,11 @@ async function main(): Promise<void> {
     if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
   root.render(<MyApp initialRoute={initialRoute} />);
-  // At the first quiet moment: the offline worker, or inside the Android app its native seams.
+  // At the first quiet moment: the offline worker, or inside the Android app its native seams, and
+  // the table of the other pages, so that the first one opened waits only for its own code.
   // Right after the first frame they held up the configuration request and so the first screen.
   whenIdle(() => {
+    preloadLaterRoutes();
     import('./platform/after_start')
       .then(({ setUpAfterStart }) => setUpAfterStart())
       .catch((error: unknown) => console.debug('setting up after the start failed', error));

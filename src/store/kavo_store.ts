@@ -24,6 +24,8 @@ export class KavoStore {
   private static settingInfo: ConfigData | undefined;
   // While a logout removes the stored records, a read must not bring the old user back from them.
   private static loggingOut: Promise<void> | undefined;
+  // Waiting for the record of a login that has none yet; handed none when the login ends first.
+  private static recordWaiters = new Set<(info: UserInfoData | undefined) => void>();
 
   /** The login token; empty when logged out. */
   token = '';
@@ -46,6 +48,7 @@ export class KavoStore {
   /** The cache changes at once, so a read during the write already sees the new record. */
   saveLoginInfo(info: UserInfoData): Promise<boolean> {
     KavoStore.loginInfo = info;
+    KavoStore.handRecordToWaiters(info);
     return StorageService.to.setString(USER_INFO_KEY, JSON.stringify(info.toJson()));
   }
 
@@ -71,10 +74,28 @@ export class KavoStore {
     return KavoStore.settingInfo;
   }
 
+  /**
+   * Logged in while the account's record has not come yet (it is asked for beside the first lists
+   * of a start): the record once it comes, or none if this login ends first. Undefined when there
+   * is nothing to wait for: logged out, or the record known.
+   */
+  loginInfoToCome(): Promise<UserInfoData | undefined> | undefined {
+    if (this.token === '' || KavoStore.loggingOut || this.loginInfoNow() !== undefined) return undefined;
+    const token = this.token;
+    return new Promise((resolve) => KavoStore.recordWaiters.add((info) => resolve(this.token === token ? info : undefined)));
+  }
+
+  private static handRecordToWaiters(info: UserInfoData | undefined): void {
+    const waiters = [...KavoStore.recordWaiters];
+    KavoStore.recordWaiters.clear();
+    for (const resolve of waiters) resolve(info);
+  }
+
   /** Ends the login. The configuration stays cached for this run; only its stored copy goes. */
   async removeLoginUser(): Promise<void> {
     this.token = '';
     KavoStore.loginInfo = undefined;
+    KavoStore.handRecordToWaiters(undefined);
     const storage = StorageService.to;
     const removing = (async () => {
       await storage.remove(TOKEN_KEY);
@@ -92,6 +113,15 @@ export class KavoStore {
 
 /** The account whose data is read and written: the logged-in one ("" when none); at once where it is known. */
 export type AccountOwner = () => string | Promise<string>;
+
+/**
+ * Logged in before the account's record has come: the account once it has ("" if the record has
+ * none); undefined when this login ends first. Undefined at once when there is nothing to wait for.
+ */
+export function accountToCome(): Promise<string | undefined> | undefined {
+  if (!registry.isRegistered(KavoStore)) return undefined;
+  return KavoStore.to.loginInfoToCome()?.then((info) => (info ? (info.uid ?? '') : undefined));
+}
 
 export function loggedInAccount(): string | Promise<string> {
   if (!registry.isRegistered(KavoStore)) return '';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../test/memory_storage';
+import { startStores } from '../../test/process';
 import { KavoListEntity } from '../entity/kavo_list_entity';
 import { KeptLists, MAX_KEPT } from './kept_lists';
 
@@ -95,5 +96,40 @@ describe('kept lists', () => {
     const { lists } = device(storage);
     expect((await lists.answer('rank:1', 'KavoListEntity', () => Promise.resolve(page(['甲']))))?.code).toBe('200');
     await expect(lists.answer('rank:1', 'KavoListEntity', offline)).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('kept lists of a login whose account record has not come yet', () => {
+  async function loggedInWithoutRecord() {
+    const stores = await startStores();
+    await stores.kavoStore.setToken('tok-1');
+    const { KeptLists: FreshKeptLists } = await import('./kept_lists');
+    const { UserInfoData } = await import('../entity/user_info_entity');
+    const lists = new FreshKeptLists(new MemoryStorage(), undefined, () => true);
+    const shown = async () => (await lists.answer('rank:1', 'KavoListEntity', offline).catch(() => undefined))?.data?.rows?.map((row) => row.name);
+    const recordComes = (uid: string) => stores.kavoStore.saveLoginInfo(UserInfoData.fromJson({ uid }));
+    return { ...stores, lists, shown, recordComes };
+  }
+
+  it('keep the answer for that account once the record names it, without holding up the list', async () => {
+    const app = await loggedInWithoutRecord();
+    const answered = await app.lists.answer('rank:1', 'KavoListEntity', () => Promise.resolve(page(['甲'])));
+    expect(answered?.data?.rows?.map((row) => row.name)).toEqual(['甲']);
+    expect(await app.shown()).toBeUndefined();
+    await app.recordComes('7');
+    expect(await app.shown()).toEqual(['甲']);
+  });
+
+  it.each([
+    ['ends', (app: Awaited<ReturnType<typeof loggedInWithoutRecord>>) => app.kavoStore.removeLoginUser()],
+    ['gives way to another account', async (app: Awaited<ReturnType<typeof loggedInWithoutRecord>>) => {
+      await app.kavoStore.setToken('tok-2');
+      await app.recordComes('8');
+    }],
+  ])('keep nothing when the login %s before the record came', async (_, change) => {
+    const app = await loggedInWithoutRecord();
+    await app.lists.answer('rank:1', 'KavoListEntity', () => Promise.resolve(page(['甲'])));
+    await change(app);
+    expect(await app.shown()).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { browserStorage } from '../platform/storage/device_storage';
 import { networkState } from '../platform/device/network_state';
 import { forgetAccountPictures } from '../platform/offline/account_caches';
 import { registry } from '../platform/core/registry';
-import { loggedInAccount, type AccountOwner } from './kavo_store';
+import { accountToCome, loggedInAccount, type AccountOwner } from './kavo_store';
 
 const PREFIX = 'lumora.kept.';
 const INDEX = `${PREFIX}index`;
@@ -37,6 +37,8 @@ export class KeptLists {
     private readonly owner: AccountOwner = loggedInAccount,
     // Whether a failure was the network's: then, and only then, the offline bar says what is shown is the last.
     private readonly offline: () => boolean = () => networkState.offline,
+    // Logged in before the account's record has come: whose the answer is, once that is known.
+    private readonly ownerToCome: () => Promise<string | undefined> | undefined = accountToCome,
   ) {}
 
   /**
@@ -63,9 +65,19 @@ export class KeptLists {
   }
 
   private async keep(key: string, answer: Answer): Promise<void> {
+    if (!this.storage) return;
+    const owner = await this.owner();
+    const toCome = owner === '' ? this.ownerToCome() : undefined;
+    if (!toCome) return this.write(key, { owner, json: answer.toJson() });
+    // Not kept under no account: once the record names it, without holding up the list meanwhile;
+    // not at all if the login ends first.
+    const json = answer.toJson();
+    void toCome.then((known) => (known === undefined ? undefined : this.write(key, { owner: known, json })));
+  }
+
+  private write(key: string, kept: Kept): void {
     const storage = this.storage;
     if (!storage) return;
-    const kept: Kept = { owner: await this.owner(), json: answer.toJson() };
     const order = this.order().filter((known) => known !== key);
     order.push(key);
     for (const dropped of order.splice(0, Math.max(0, order.length - MAX_KEPT))) storage.removeItem(PREFIX + dropped);

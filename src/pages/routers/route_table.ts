@@ -1,127 +1,62 @@
 // The pages of the app, registered into the navigation, which imports none of them.
-import { createElement, lazy, type ComponentType } from 'react';
-import { lazyPage } from '../../platform/core/lazy_page';
-import type { Logic } from '../../platform/core/logic';
-import type { PopGuard, RouteDef } from '../../platform/core/route_stack';
+import { laterRoutes } from '../../platform/core/later_routes';
+import type { RouteDef } from '../../platform/core/route_stack';
 import { SplashLogic } from '../splash_page/splash_logic';
 import { SplashPage } from '../splash_page/splash_page';
 // The tab shell follows the splash page on nearly every start: it comes with the app's own code,
 // so it is drawn as soon as its route is pushed.
 import { TabLogic } from '../tab/tab_logic';
 import { TabPage } from '../tab/tab_page';
+import { route } from './route_entry';
 import { RouteNames } from './route_names';
-import type { RouteArgs, RouteName } from './route_types';
 import { VelRoutes } from './vel_routes';
 
-interface RouteOptions<N extends RouteName> {
-  /** The page's controller, created when the route is pushed; import its module here to keep it off the start path. */
-  logic?: (args: RouteArgs<N>) => Logic | Promise<Logic>;
-  canPop?: PopGuard;
-}
-
-/** One entry of the table, its controller typed by the route's arguments. */
-function route<N extends RouteName>(name: N, page: ComponentType, options: RouteOptions<N> = {}): RouteDef {
-  return { name, page, ...options };
-}
-
-let qaLogic: typeof import('../ai/qa_logic') | undefined;
+// Every other page is named here and defined in a module of its own, loaded when the first of them
+// opens: the start path does not carry the code that loads each one.
+const laterTable = () => import('./later_route_table');
+const later = laterRoutes(async () => (await laterTable()).laterRouteTable);
 
 const list: readonly RouteDef[] = [
   route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
   // Back requests never leave the login page, also while its code is still loading.
-  route(RouteNames.login, lazyPage(() => import('../login/login_page'), 'LoginPage'), {
-    canPop: () => false,
-    logic: async () => new (await import('../login/login_logic')).LoginLogic(),
-  }),
+  later.route(RouteNames.login, { canPop: () => false }),
   route(RouteNames.tab, TabPage, { logic: (args) => new TabLogic(args?.tab) }),
-  route(RouteNames.web, lazyPage(() => import('../web/web_h5_page'), 'WebH5Page'), {
-    logic: async (args) => new (await import('../web/web_h5_logic')).WebH5Logic(args),
-  }),
-  route(RouteNames.settings, lazyPage(() => import('../me/setting_page'), 'SettingPage'), {
-    logic: async () => new (await import('../me/setting_logic')).SettingLogic(),
-  }),
-  route(RouteNames.categoryPage, lazyPage(() => import('../home/category_page'), 'CategoryPage'), {
-    logic: async (args) => new (await import('../home/category_list_logic')).CategoryListLogic(args),
-  }),
-  route(RouteNames.delAccount, lazyPage(() => import('../me/delete_account_page'), 'DeleteAccountPage'), {
-    logic: async () => new (await import('../me/delete_account_logic')).DeleteAccountLogic(),
-  }),
-  route(RouteNames.wallDetailPage, lazyPage(() => import('../me/wall_detail_page'), 'WallDetailPage'), {
-    logic: async (args) => new (await import('../me/wall_detail_logic')).WallDetailLogic(args),
-  }),
-  route(RouteNames.chargePage, lazyPage(() => import('../me/charge_page'), 'ChargePage'), {
-    logic: async () => new (await import('../me/charge_logic')).ChargeLogic(),
-  }),
-  route(RouteNames.categoryDetailPage, lazyPage(() => import('../home/category_detail_page'), 'CategoryDetailPage'), {
-    logic: async (args) => new (await import('../home/category_detail_logic')).CategoryDetailLogic(args),
-  }),
-  route(RouteNames.qAPage, lazyPage(() => import('../ai/qa_page'), 'QAPage'), {
-    // Once its code is loaded a chat gets its controller at once, so the page does not wait a render for it.
-    logic: (args) => (qaLogic ? new qaLogic.QALogic(args) : import('../ai/qa_logic').then((module) => new (qaLogic = module).QALogic(args))),
-  }),
-  route(RouteNames.userPage, lazyPage(() => import('../me/user_page'), 'UserPage'), {
-    logic: async () => new (await import('../me/user_logic')).UserLogic(),
-  }),
-  route(RouteNames.qsnMode, lazyPage(() => import('../me/qsn_mode_page'), 'QsnModePage'), {
-    logic: async () => new (await import('../me/qsn_mode_logic')).QsnModeLogic(),
-  }),
-  route(RouteNames.qsnPasswordPage, lazyPage(() => import('../me/qsn_password_page'), 'QsnPasswordPage'), {
-    logic: async () => new (await import('../me/qsn_password_logic')).QsnPasswordLogic(),
-  }),
-  route(RouteNames.shouYiPage, lazyPage(() => import('../pub/shou_yi_page'), 'ShouYiPage'), {
-    logic: async () => new (await import('../pub/shou_yi_logic')).ShouYiLogic(),
-  }),
-  route(RouteNames.zfbPage, lazyPage(() => import('../pub/zfb_page'), 'ZfbPage'), {
-    logic: async () => new (await import('../pub/zfb_logic')).ZfbLogic(),
-  }),
-  route(RouteNames.successPage, lazyPage(() => import('../pub/success_page'), 'SuccessPage')),
-  route(RouteNames.analysisPage, lazyPage(() => import('../pub/analysis_page'), 'AnalysisPage'), {
-    logic: async (args) => new (await import('../pub/analysis_logic')).AnalysisLogic(args),
-  }),
-  route(RouteNames.dhmPage, lazyPage(() => import('../pub/dhm_page'), 'DhmPage'), {
-    logic: async () => new (await import('../pub/dhm_logic')).DhmLogic(),
-  }),
-  route(RouteNames.createKavoPage, lazyPage(() => import('../pub/create_kavo_page'), 'CreateKavoPage'), {
-    logic: async (args) => new (await import('../pub/create_kavo_logic')).CreateKavoLogic(args),
-  }),
-  route(RouteNames.aboutUs, lazyPage(() => import('../me/about_us_page'), 'AboutUsPage'), {
-    logic: async () => new (await import('../me/about_us_logic')).AboutUsLogic(),
-  }),
-  route(RouteNames.salePage, lazyPage(() => import('../pub/sale_page'), 'SalePage'), {
-    logic: async () => new (await import('../pub/sale_logic')).SaleLogic(),
-  }),
-  route(RouteNames.redemptionCodePage, lazyPage(() => import('../me/redemption_code_page'), 'RedemptionCodePage'), {
-    logic: async () => new (await import('../me/redemption_code_logic')).RedemptionCodeLogic(),
-  }),
-  route(RouteNames.audioChoosePage, lazyPage(() => import('../pub/audio_choose_page'), 'AudioChoosePage'), {
-    logic: async () => new (await import('../pub/audio_choose_logic')).AudioChooseLogic(),
-  }),
-  route(RouteNames.languageChoosePage, lazyPage(() => import('../pub/language_choose_page'), 'LanguageChoosePage'), {
-    logic: async () => new (await import('../pub/language_choose_logic')).LanguageChooseLogic(),
-  }),
-  route(RouteNames.quan, lazyPage(() => import('../quan/quan_page'), 'QuanPage'), {
-    logic: async (args) => new (await import('../quan/quan_logic')).QuanLogic(args),
-  }),
-  route(RouteNames.share, lazyPage(() => import('../pub/share_page'), 'SharePage'), {
-    logic: async (args) => new (await import('../pub/share_logic')).ShareLogic(args),
-  }),
+  later.route(RouteNames.web),
+  later.route(RouteNames.settings),
+  later.route(RouteNames.categoryPage),
+  later.route(RouteNames.delAccount),
+  later.route(RouteNames.wallDetailPage),
+  later.route(RouteNames.chargePage),
+  later.route(RouteNames.categoryDetailPage),
+  later.route(RouteNames.qAPage),
+  later.route(RouteNames.userPage),
+  later.route(RouteNames.qsnMode),
+  later.route(RouteNames.qsnPasswordPage),
+  later.route(RouteNames.shouYiPage),
+  later.route(RouteNames.zfbPage),
+  later.route(RouteNames.successPage),
+  later.route(RouteNames.analysisPage),
+  later.route(RouteNames.dhmPage),
+  later.route(RouteNames.createKavoPage),
+  later.route(RouteNames.aboutUs),
+  later.route(RouteNames.salePage),
+  later.route(RouteNames.redemptionCodePage),
+  later.route(RouteNames.audioChoosePage),
+  later.route(RouteNames.languageChoosePage),
+  later.route(RouteNames.quan),
+  later.route(RouteNames.share),
 ];
 
-// Pushed as page objects, loaded when first opened like every page off the start path.
-const CallPage = lazy(async () => ({ default: (await import('../ai/call/call_page')).CallPage }));
-const WebPage = lazy(async () => ({ default: (await import('../web/web_page')).WebPage }));
+/** Loads the pages' table ahead of the first page opened from the start, at a quiet moment after it. */
+export function preloadLaterRoutes(): void {
+  later.preload();
+}
 
 /** Hands the route table and the page objects to `VelRoutes`; done once at start, before the first route. */
 export function registerRoutes(): void {
   VelRoutes.register({
     list,
-    // The call's controller is loaded with it, off the start path.
-    callPage: async (agent) => ({ page: createElement(CallPage), logic: new (await import('../ai/call/call_logic')).CallLogic(agent) }),
-    // Each policy page has its own controller, so two of them open at once never share one; its
-    // code (with the web view's) loads when a policy is first opened.
-    policyPage: async (type) => {
-      const { WebPrivacyLogic, WebProtocolLogic } = await import('../web/web_policy_logic');
-      return { page: createElement(WebPage), logic: type === 'privacy' ? new WebPrivacyLogic() : new WebProtocolLogic() };
-    },
+    callPage: async (agent) => (await laterTable()).callPage(agent),
+    policyPage: async (type) => (await laterTable()).policyPage(type),
   });
 }

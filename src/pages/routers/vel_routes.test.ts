@@ -26,6 +26,13 @@ describe('VelRoutes', () => {
     ]);
   });
 
+  it('finds the page of every route but the start path\'s two in the table loaded later, and nothing else there', async () => {
+    const { VelRoutes } = await startApp();
+    const { laterRouteTable } = await import('./later_route_table');
+    const declaredLater = VelRoutes.list.map((route) => route.name).filter((name) => name !== '/splash' && name !== '/');
+    expect(laterRouteTable.map((route) => route.name).sort()).toEqual(declaredLater.sort());
+  });
+
   it.each([
     ['no stored configuration, no token', undefined, '', [['/', undefined]]],
     ['no stored configuration, a token', undefined, 'tok', [['/', undefined]]],

@@ -13,8 +13,11 @@ export type PopGuard = () => boolean;
 export interface RouteDef {
   name: string;
   page: ComponentType;
-  /** May load the controller's code first; the page then waits for it like for its own code. */
-  logic?: (args: any) => Logic | Promise<Logic>;
+  /**
+   * May load the controller's code first; the page then waits for it like for its own code. A route
+   * that learns only then that it has no controller (its entry came with a later table) yields none.
+   */
+  logic?: (args: any) => Logic | Promise<Logic | undefined> | undefined;
   canPop?: PopGuard;
 }
 
@@ -29,14 +32,14 @@ export interface RouteEntry {
   readonly content: { page: ComponentType } | { element: ReactNode };
   /** The page's own controller, created with the route and released with it; undefined while its code loads. */
   readonly logic: Logic | undefined;
-  /** Settles once the controller exists (or failed to load); undefined for a route without one. */
-  readonly logicReady: Promise<Logic> | undefined;
+  /** Settles once the controller exists (or failed to load); undefined, or yielding none, for a route without one. */
+  readonly logicReady: Promise<Logic | undefined> | undefined;
   readonly complete: (result: unknown) => void;
 }
 
 interface MutableRoute extends RouteEntry {
   logic: Logic | undefined;
-  logicReady: Promise<Logic> | undefined;
+  logicReady: Promise<Logic | undefined> | undefined;
 }
 
 export type NavigatorEvent =
@@ -94,7 +97,9 @@ export class RouteStack {
     const route = this.stack.find((entry) => entry.id === routeId) as MutableRoute | undefined;
     const def = route?.name === undefined ? undefined : this.table.get(route.name);
     if (!route || route.logic || !def?.logic) return;
-    this.startLogic(route, def.logic(route.args));
+    const created = def.logic(route.args);
+    if (!created) return;
+    this.startLogic(route, created);
     this.changed();
   }
 
@@ -200,7 +205,7 @@ export class RouteStack {
     return closed;
   }
 
-  private startLogic(route: MutableRoute, created: Logic | Promise<Logic>): void {
+  private startLogic(route: MutableRoute, created: Logic | Promise<Logic | undefined>): void {
     const begin = (logic: Logic): Logic => {
       if (!this.stack.includes(route)) return logic;
       route.logic = logic;
@@ -214,7 +219,7 @@ export class RouteStack {
       return;
     }
     route.logicReady = created.then((logic) => {
-      begin(logic);
+      if (logic) begin(logic);
       this.changed();
       return logic;
     });

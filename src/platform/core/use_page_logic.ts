@@ -16,9 +16,11 @@ export function useWatch<T extends Logic>(logic: T): T {
  */
 export function usePageLogic<T extends Logic>(): T {
   const route = useRoute();
-  if (!route?.logicReady) throw new Error(`route "${route?.name ?? '?'}" declares no controller`);
+  const noController = () => new Error(`route "${route?.name ?? '?'}" declares no controller`);
+  if (!route?.logicReady) throw noController();
   // While the controller's code loads, the page suspends like a page whose own code loads.
   const logic = route.logic ?? use(route.logicReady);
+  if (!logic) throw noController();
   return useWatch(logic as T);
 }
 
