@@ -19,7 +19,7 @@ async function payingAsker(host: BenchHost): Promise<void> {
 async function holdAndSettle(host: BenchHost): Promise<number> {
   const { ctx } = host.servers;
   const started = performance.now();
-  const charge = await chargeQuestion(ctx, { userId: host.uid }, PAID_AGENT);
+  const charge = await chargeQuestion(ctx, host.token, PAID_AGENT);
   if (!charge.ok) throw new Error(`question refused: ${charge.refusal.content}`);
   await closeHold(ctx, charge.holdId, true);
   return performance.now() - started;

@@ -9,6 +9,7 @@ import type { ServerSettings } from './settings';
 import { installationSecret, openDatabase } from './db/database';
 import { createCipher } from './http/cipher';
 import { createEnvelopeWriter } from './http/envelope';
+import { frameworkFailure } from './http/framework_failure';
 import { registerClientFiles } from './http/client_files';
 import { ImageUploads, MAX_IMAGE_BYTES } from './http/uploads';
 import { referencedUploads } from './db/uploads_in_use';
@@ -87,16 +88,12 @@ export async function buildServer(settings: ServerSettings, log: (line: string) 
     });
   }
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500 && isChatRequest(request.url)) {
-      return sendRefusalEvent(reply, status === 413 ? QUESTION_TOO_LONG : '请求格式错误');
-    }
-    if (status >= 400 && status < 500) {
-      return ctx.envelope.send(reply.code(200), { code: String(status), msg: status === 413 ? '上传内容过大' : '请求格式错误' });
-    }
-    if (logger) request.log.error({ req: request, error: error.message }, 'request failed');
-    else log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    return reply.code(500).type('text/plain; charset=utf-8').send(ctx.envelope.body({ code: '500', msg: '服务器繁忙，请稍后再试' }));
+    const chat = isChatRequest(request.url);
+    const logFault = logger ? () => request.log.error({ req: request, error: error.message }, 'request failed') : log;
+    const { status, msg } = frameworkFailure(error, request, chat ? QUESTION_TOO_LONG : '上传内容过大', logFault);
+    if (status !== 500 && chat) return sendRefusalEvent(reply, msg);
+    if (status !== 500) return ctx.envelope.send(reply.code(200), { code: String(status), msg });
+    return reply.code(500).type('text/plain; charset=utf-8').send(ctx.envelope.body({ code: '500', msg }));
   });
 
   registerConfigRoutes(app, ctx);

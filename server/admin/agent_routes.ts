@@ -5,7 +5,8 @@ import { imageUrl, type AppContext } from '../context';
 import { AGENT_SELECT, STATE_APPROVED, STATE_REJECTED, STATE_REVIEW, STATE_TAKEN_DOWN, type AgentListRecord } from '../agents/agent_rows';
 import { putBackAgent, takeDownAgent } from '../agents/review';
 import { csrfField, html } from './html';
-import { formAction, formFields, idOf, noticeOf, pageRoute, reasonField, recorded, redirectWithNotice, sessionOf, type PageView } from './routing';
+import { requestFields } from '../http/fields';
+import { formAction, idOf, noticeOf, pageRoute, reasonField, recorded, redirectWithNotice, sessionOf, type PageView } from './routing';
 
 const NOTICES = ['已下架', '已重新上架', '该智能体的状态已变化'];
 
@@ -25,7 +26,7 @@ function searchAgents(ctx: AppContext, query: string): Promise<AgentListRecord[]
 export function registerAgentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const view = async (request: FastifyRequest): Promise<PageView> => {
     const { csrf } = sessionOf(request);
-    const query = (formFields(request).q ?? '').trim().slice(0, 40);
+    const query = (requestFields(request).q ?? '').trim().slice(0, 40);
     const rows = query
       ? await searchAgents(ctx, query)
       : await ctx.db.all<AgentListRecord>(`${AGENT_SELECT} where a.deleted_at is null order by a.state = ? desc, a.num desc, a.id limit 50`, STATE_TAKEN_DOWN);

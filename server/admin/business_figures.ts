@@ -1,6 +1,6 @@
 // The business per day (China time): who came, who asked, what was paid, earned and withdrawn.
 import type { AppContext } from '../context';
-import { chinaDay } from '../chat/charging';
+import { chinaDay, CHINA_OFFSET_MS, DAY_MS } from '../china_time';
 
 export interface DayFigures {
   day: number;
@@ -14,9 +14,6 @@ export interface DayFigures {
   withdrawalsPending: number;
   withdrawalsPaid: number;
 }
-
-const DAY_MS = 86_400_000;
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /** The day of a time column, as the same whole number `chinaDay` gives, on both engines. */
 const dayOf = (column: string) => `(${column} + ${CHINA_OFFSET_MS}) / ${DAY_MS}`;

@@ -1,4 +1,5 @@
 // The console's pages: one layout, and escaping for everything that comes from users or the database.
+import { chinaTimeText } from '../china_time';
 import { escapeHtml } from '../web_host/render';
 
 /** Marked as already safe markup; anything else put into a page is escaped. */
@@ -65,5 +66,5 @@ export function csrfField(token: string): Html {
 /** Times as the operators read them: China time. */
 export function timeText(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return '—';
-  return new Date(Number(ms)).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' });
+  return chinaTimeText(Number(ms));
 }

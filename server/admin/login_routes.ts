@@ -4,7 +4,8 @@ import type { AppContext } from '../context';
 import { html } from './html';
 import { signIn } from './operators';
 import { endSession, openSession } from './sessions';
-import { formFields, sendPage, sessionOf } from './routing';
+import { requestFields } from '../http/fields';
+import { sendPage, sessionOf } from './routing';
 
 function loginForm(name = ''): ReturnType<typeof html> {
   return html`<form method="post" action="/login" class="card login">
@@ -17,7 +18,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/login', async (request, reply) => sendPage(request, reply, { title: '登录' }, loginForm()));
 
   app.post('/login', async (request, reply) => {
-    const fields = formFields(request);
+    const fields = requestFields(request);
     const name = (fields.name ?? '').trim();
     const outcome = await signIn(ctx.db, ctx.settings.admin, name, fields.password ?? '', ctx.now());
     if (!outcome.ok) {

@@ -10,7 +10,7 @@ export interface Operator {
   name: string;
 }
 
-export const OPERATOR_NAME = /^[A-Za-z0-9_.-]{1,40}$/;
+const OPERATOR_NAME = /^[A-Za-z0-9_.-]{1,40}$/;
 
 function generatedPassword(): string {
   return randomBytes(18).toString('base64url');

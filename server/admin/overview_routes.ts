@@ -1,7 +1,7 @@
 // "概览": today and the last 30 days, as a table and as a plot drawn from that table.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { formatCoins, formatYuan } from '../money';
+import { formatCoins, formatYuan, yuanText } from '../money';
 import { html } from './html';
 import { pageRoute, type PageView } from './routing';
 import { dailyFigures, dayText, type DayFigures } from './business_figures';
@@ -11,7 +11,7 @@ const COLUMNS: readonly { label: string; value(day: DayFigures): string; plotted
   { label: '提问人数', value: (d) => String(d.askers), plotted: true },
   { label: '提问次数', value: (d) => String(d.questions), plotted: true },
   { label: '付费回答', value: (d) => String(d.paidAnswers), plotted: true },
-  { label: '充值（元）', value: (d) => (d.rechargedFen / 100).toFixed(2), plotted: true },
+  { label: '充值（元）', value: (d) => yuanText(d.rechargedFen), plotted: true },
   { label: '消耗智币', value: (d) => formatCoins(d.coinsSpentMilli) },
   { label: '创作者收益（元）', value: (d) => formatYuan(d.creatorEarningsMilli) },
   { label: '新提现待处理', value: (d) => String(d.withdrawalsPending) },

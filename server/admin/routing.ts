@@ -1,7 +1,7 @@
 // What every console page shares: the signed-in operator of a request, sending a page, reading forms.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
-import { requestFields, shownText, wholeNumber, type Fields } from '../http/fields';
+import { idField, requestFields, shownText, type Fields } from '../http/fields';
 import type { AppContext } from '../context';
 import type { Operator } from './operators';
 import type { Session } from './sessions';
@@ -28,10 +28,6 @@ export function sendPage(request: FastifyRequest, reply: FastifyReply, frame: Pa
 /** A form input the console cannot take; shown on the page, never stored. */
 export class FormError extends Error {}
 
-export function formFields(request: FastifyRequest): Fields {
-  return requestFields(request);
-}
-
 /** Runs a reader of form fields, turning the field rules' refusals into messages for the page. */
 export function readForm<T>(read: () => T): T {
   try {
@@ -47,7 +43,7 @@ export function reasonField(fields: Fields, name = 'reason'): string {
 }
 
 export function idOf(fields: Fields, name: string): number {
-  return readForm(() => wholeNumber(fields, name, { min: 1, max: 2 ** 31, msg: '编号不正确' }));
+  return readForm(() => idField(fields, name, '编号不正确'));
 }
 
 /** An action and its record in one transaction; false (nothing recorded) when the action changed nothing. */
@@ -97,7 +93,7 @@ export function formAction(
 ): void {
   app.post(path, async (request, reply) => {
     try {
-      return await handle(formFields(request), sessionOf(request).operator, reply);
+      return await handle(requestFields(request), sessionOf(request).operator, reply);
     } catch (error) {
       if (!(error instanceof FormError)) throw error;
       const { frame, body } = await view(request);

@@ -6,7 +6,7 @@ import { randomToken, sha256 } from '../auth/secrets';
 import { csrfFor } from './csrf';
 import type { Operator } from './operators';
 
-export const SESSION_COOKIE = 'lumora_console';
+const SESSION_COOKIE = 'lumora_console';
 
 export interface Session {
   operator: Operator;

@@ -5,10 +5,10 @@ import type { AppContext } from '../context';
 import { maskMobile, type UserRow } from '../auth/users';
 import { adjustCoins } from '../pay/coin_adjustment';
 import { formatCoins, formatYuan } from '../money';
-import { choice, wholeNumber } from '../http/fields';
+import { choice, requestFields, wholeNumber } from '../http/fields';
 import { recordAction } from './action_record';
 import { csrfField, html, timeText } from './html';
-import { formAction, formFields, idOf, noticeOf, readForm, reasonField, recorded, redirectWithNotice, sendPage, sessionOf, type PageView } from './routing';
+import { formAction, idOf, noticeOf, pageRoute, readForm, reasonField, recorded, redirectWithNotice, sendPage, sessionOf, type PageView } from './routing';
 
 const NOTICES = ['已调整智币', '余额不足，未调整'];
 const MAX_ADJUST_COINS = 1_000_000;
@@ -55,7 +55,7 @@ async function details(ctx: AppContext, user: AccountRow, csrf: string, fullNumb
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const view = async (request: FastifyRequest, fullNumber?: string): Promise<PageView> => {
     const { csrf } = sessionOf(request);
-    const fields = formFields(request);
+    const fields = requestFields(request);
     const query = (fields.q ?? fields.uid ?? '').trim().slice(0, 20);
     const user = query ? await findUser(ctx, query) : undefined;
     const body = html`<form method="get" action="/users" class="search" role="search"><label for="user-q">手机号或用户编号</label>
@@ -64,14 +64,11 @@ ${query && !user ? html`<p class="empty">没有找到该用户。</p>` : ''}${us
     return { frame: { title: '用户', section: '/users', notice: noticeOf(request, NOTICES) }, body };
   };
 
-  app.get('/users', async (request, reply) => {
-    const { frame, body } = await view(request);
-    return sendPage(request, reply, frame, body);
-  });
+  pageRoute(app, '/users', (request) => view(request));
 
   // Shown on this answer only, never put in an address; who asked is recorded.
   app.post('/users/reveal', async (request, reply) => {
-    const uid = Number(formFields(request).uid);
+    const uid = Number(requestFields(request).uid);
     if (!Number.isInteger(uid) || uid <= 0) return reply.code(303).header('location', '/users').send();
     const user = await ctx.db.get<{ mobile: string | null }>('select mobile from users where id = ?', uid);
     if (user?.mobile) await recordAction(ctx, sessionOf(request).operator, { action: '查看手机号', target: `用户 ${uid}` });

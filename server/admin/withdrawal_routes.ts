@@ -8,6 +8,8 @@ import { formatYuan } from '../money';
 import { requiredText } from '../http/fields';
 import { csrfField, html, timeText } from './html';
 import { csv } from './csv';
+import { dayText } from './business_figures';
+import { chinaDay } from '../china_time';
 import { formAction, idOf, noticeOf, pageRoute, readForm, reasonField, recorded, redirectWithNotice, sessionOf, type PageView } from './routing';
 
 const NOTICES = ['已标记为已打款', '已退回', '该提现申请已处理'];
@@ -80,7 +82,7 @@ ${settled.length === 0 ? html`<p class="empty">还没有处理过的提现。</p
 
   app.get('/withdrawals.csv', async (_request, reply) => {
     const rows = await pending(ctx);
-    const day = new Date(ctx.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+    const day = dayText(chinaDay(ctx.now()));
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="payouts-${day}.csv"`)

@@ -1,5 +1,6 @@
 // What one question costs. Booking holds the coins (checked in one statement, so balances never go
 // below zero); the hold is settled once the answer has been delivered, or released when it was not.
+import { chinaDay } from '../china_time';
 import type { AppContext } from '../context';
 import type { Database } from '../db/database';
 import { requireUser, type UserRow } from '../auth/users';
@@ -9,7 +10,7 @@ import { coinsToMilli, formatCoins } from '../money';
 import { generatedImagePath } from '../images/image_paths';
 import { addTally, isFirstAnswer } from '../agents/agent_figures';
 import { insertBill, type BillUnit } from '../pay/bills';
-import { bookInOneStatement, type Asker, type BookingOutcome } from './postgres_booking';
+import { bookInOneStatement, type BookingOutcome } from './postgres_booking';
 import { QUESTION_AGENT_COLUMNS, type QuestionAgent } from './question_agent';
 
 /** Creators keep 90 % of what their agents earn. */
@@ -50,20 +51,14 @@ class Refused extends Error {
   }
 }
 
-const DAY_MS = 86_400_000;
-/** Days change at midnight in China (UTC+8), where the app's users are. */
-export function chinaDay(now: number): number {
-  return Math.floor((now + 8 * 3_600_000) / DAY_MS);
-}
-
 /**
  * Decides and books one question; a missing agent, or an asker whose login token is not valid, is
  * refused as an ordinary answer, before any stream.
  */
-export async function chargeQuestion(ctx: AppContext, asker: Asker, agentId: number): Promise<ChargeResult> {
+export async function chargeQuestion(ctx: AppContext, token: string, agentId: number): Promise<ChargeResult> {
   try {
-    if (ctx.db.engine === 'postgres') return { ok: true, ...(await bookOnPostgres(ctx, asker, agentId)) };
-    const userId = 'userId' in asker ? asker.userId : (await requireUser(ctx, { token: asker.token })).id;
+    if (ctx.db.engine === 'postgres') return { ok: true, ...(await bookOnPostgres(ctx, token, agentId)) };
+    const userId = (await requireUser(ctx, { token })).id;
     // On SQLite, questions arriving together are booked in one commit.
     return { ok: true, ...(await ctx.db.batched(() => book(ctx, userId, agentId))) };
   } catch (error) {
@@ -85,14 +80,14 @@ const REFUSALS: Record<Exclude<BookingOutcome, 'ok' | 'login'>, RefusalEvent> = 
   review: REFUSE_REVIEW, teen: REFUSE_TEEN, coins: REFUSE_COINS, free_limit: REFUSE_FREE_LIMIT, creator: REFUSE_CREATOR,
 };
 
-async function bookOnPostgres(ctx: AppContext, asker: Asker, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
+async function bookOnPostgres(ctx: AppContext, token: string, agentId: number): Promise<{ holdId: number; agent: QuestionAgent }> {
   const now = ctx.now();
-  const terms = { asker, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
+  const terms = { token, agentId, creatorCost: coinsToMilli(ctx.settings.freeUseCost), freeDay: chinaDay(now), freeUsesPerDay: ctx.settings.freeUsesPerDay, now };
   let booking = await bookInOneStatement(ctx, terms);
   if (booking?.outcome === 'review' && await approveIfDue(ctx, agentId)) booking = await bookInOneStatement(ctx, terms);
   if (!booking) {
     // No such agent: an asker who is not logged in is told that first.
-    if ('token' in asker) await requireUser(ctx, { token: asker.token });
+    await requireUser(ctx, { token });
     throw refuse.notFound('智能体不存在');
   }
   const { outcome, agent, holdId } = booking;

@@ -12,10 +12,9 @@ import { QUESTION_AGENT_COLUMNS as AGENT_COLUMNS, type QuestionAgent } from './q
 export type BookingOutcome = 'ok' | 'login' | 'review' | 'teen' | 'coins' | 'free_limit' | 'creator';
 
 /** Who asks: a user already known, or the login token of the request, which the booking checks. */
-export type Asker = { userId: number } | { token: string };
-
 export interface BookingTerms {
-  asker: Asker;
+  /** The asker's login token: the statement finds the asker by it. */
+  token: string;
   agentId: number;
   /** What the creator pays for a free use of their agent; 0 when free uses cost nobody. */
   creatorCost: number;
@@ -93,7 +92,6 @@ with agent as (
 )
 select ${AGENT_COLUMNS}, (select id from asker) as asker_id, counts_uses, creator_pays, outcome, (select id from hold) as hold_id from verdict`;
 
-const BOOK_BY_ID = book('select id, teen_state = 1 as teen from users where id = $1::bigint');
 const BOOK_BY_TOKEN = book(`select u.id, u.teen_state = 1 as teen from login_tokens t join users u on u.id = t.user_id
   where t.token_hash = $1::text and u.deleted_at is null`);
 
@@ -105,11 +103,10 @@ export interface Booking {
 
 /** Books the question, or says why not; undefined when there is no such agent. */
 export async function bookInOneStatement(ctx: AppContext, terms: BookingTerms, countsMade = false): Promise<Booking | undefined> {
-  const { asker, agentId } = terms;
-  const [statement, key] = 'userId' in asker ? [BOOK_BY_ID, asker.userId] : [BOOK_BY_TOKEN, sha256(asker.token)];
+  const { agentId } = terms;
   // `uncounted`: a count row the statement must lock is not there yet.
   const row = await ctx.db.get<QuestionAgent & { asker_id: number | null; counts_uses: boolean; creator_pays: boolean; outcome: BookingOutcome | 'uncounted'; hold_id: number | null }>(
-    statement, key, agentId, STATE_APPROVED, terms.creatorCost, terms.freeDay, terms.freeUsesPerDay, terms.now, ctx.hostId);
+    BOOK_BY_TOKEN, sha256(terms.token), agentId, STATE_APPROVED, terms.creatorCost, terms.freeDay, terms.freeUsesPerDay, terms.now, ctx.hostId);
   if (!row) return undefined;
   const { asker_id: userId, counts_uses: countsUses, creator_pays: creatorPays, outcome, hold_id: holdId, ...agent } = row;
   if (outcome !== 'uncounted') return { outcome, agent, holdId };

@@ -14,17 +14,20 @@ afterAll(() => server.stop());
 
 let mobiles = 0;
 /** An asker with these coins and a creator's agent costing one coin from the first question. */
-async function paidQuestion(goldMilli: number): Promise<{ asker: number; creator: number; agent: number }> {
-  const uid = async () => Number((await server.get('/user/me', {}, await server.login(`1360000${String(++mobiles).padStart(4, '0')}`))).data.uid);
-  const [asker, creator] = [await uid(), await uid()];
+async function paidQuestion(goldMilli: number): Promise<{ asker: number; askerToken: string; creator: number; agent: number }> {
+  const signIn = async () => {
+    const token = await server.login(`1360000${String(++mobiles).padStart(4, '0')}`);
+    return { token, uid: Number((await server.get('/user/me', {}, token)).data.uid) };
+  };
+  const [{ token: askerToken, uid: asker }, { uid: creator }] = [await signIn(), await signIn()];
   await server.db.run('update users set gold_milli = ? where id = ?', goldMilli, asker);
   const agent = await insertPaidAgent(server.db, creator);
-  return { asker, creator, agent };
+  return { asker, askerToken, creator, agent };
 }
 
-async function book(asker: number, agent: number): Promise<number> {
+async function book(askerToken: string, agent: number): Promise<number> {
   const { ctx } = server;
-  const charge = await chargeQuestion(ctx, { userId: asker }, agent);
+  const charge = await chargeQuestion(ctx, askerToken, agent);
   if (!charge.ok) throw new Error(charge.refusal.content);
   return charge.holdId;
 }
@@ -41,8 +44,8 @@ async function money(asker: number, creator: number, agent: number) {
 
 describe('a hold a sweep gave back while its host was alive', () => {
   it('is charged after all once that host delivered the answer', async () => {
-    const { asker, creator, agent } = await paidQuestion(3000);
-    const hold = await book(asker, agent);
+    const { asker, askerToken, creator, agent } = await paidQuestion(3000);
+    const hold = await book(askerToken, agent);
     // As another host does when it takes this one for gone.
     expect(await releaseUnsettledHolds(server.ctx, 'everything')).toBe(1);
     expect(await money(asker, creator, agent)).toMatchObject({ gold: 3000, holds: 0, released: 1 });
@@ -51,11 +54,11 @@ describe('a hold a sweep gave back while its host was alive', () => {
   });
 
   it('takes again the free use the release gave back', async () => {
-    const { asker, creator, agent } = await paidQuestion(3000);
+    const { asker, askerToken, creator, agent } = await paidQuestion(3000);
     await server.db.run('update agents set free_num = 1 where id = ?', agent);
     // The creator pays for the free use.
     await server.db.run('update users set gold_milli = 1000 where id = ?', creator);
-    const hold = await book(asker, agent);
+    const hold = await book(askerToken, agent);
     expect(await money(asker, creator, agent)).toMatchObject({ gold: 3000, free_uses: 1 });
     await releaseUnsettledHolds(server.ctx, 'everything');
     expect(await money(asker, creator, agent)).toMatchObject({ free_uses: 0, released: 1 });
@@ -64,11 +67,11 @@ describe('a hold a sweep gave back while its host was alive', () => {
   });
 
   it('stays unpaid when the asker spent the coins meanwhile, and every balance still equals its bills', async () => {
-    const { asker, creator, agent } = await paidQuestion(1000);
-    const first = await book(asker, agent);
+    const { asker, askerToken, creator, agent } = await paidQuestion(1000);
+    const first = await book(askerToken, agent);
     await releaseUnsettledHolds(server.ctx, 'everything');
     // The coin given back pays for the next question.
-    const second = await book(asker, agent);
+    const second = await book(askerToken, agent);
     await closeHold(server.ctx, first, true);
     await closeHold(server.ctx, second, true);
     expect(await money(asker, creator, agent)).toEqual({ gold: 0, billed: -1000, earnings: 900, shares: 900, free_uses: 0, num: 2, user_num: 1, total: 900, holds: 0, released: 0 });
@@ -76,8 +79,8 @@ describe('a hold a sweep gave back while its host was alive', () => {
   });
 
   it('leaves nothing behind when the answer was not delivered', async () => {
-    const { asker, creator, agent } = await paidQuestion(3000);
-    const hold = await book(asker, agent);
+    const { asker, askerToken, creator, agent } = await paidQuestion(3000);
+    const hold = await book(askerToken, agent);
     await releaseUnsettledHolds(server.ctx, 'everything');
     await closeHold(server.ctx, hold, false);
     expect(await money(asker, creator, agent)).toEqual({ gold: 3000, billed: 0, earnings: 0, shares: 0, free_uses: 0, num: 0, user_num: 0, total: 0, holds: 0, released: 0 });
@@ -91,8 +94,8 @@ describe('the sweep', () => {
     ['past its lease and the margin', 20_000, 60_000, true],
     ['past them, judged by a host that has reached the database only briefly', 20_000, 5_000, false],
   ])('judges another host by its own heartbeat: seen %s', async (_case, seenAgo, watchedMs, released) => {
-    const { asker, agent } = await paidQuestion(3000);
-    const hold = await book(asker, agent);
+    const { askerToken, agent } = await paidQuestion(3000);
+    const hold = await book(askerToken, agent);
     const now = Date.now();
     await server.db.run('insert into hosts (id, started_at, seen_at, beat_ms) values (?, ?, ?, ?)', 'other', now - 60_000, now - seenAgo, 2000);
     await server.db.run("update chat_holds set host_id = 'other' where id = ?", hold);
@@ -106,8 +109,8 @@ describe('the sweep', () => {
   });
 
   it('gives back the holds of a host it does not know at once', async () => {
-    const { asker, agent } = await paidQuestion(3000);
-    const hold = await book(asker, agent);
+    const { askerToken, agent } = await paidQuestion(3000);
+    const hold = await book(askerToken, agent);
     await server.db.run("update chat_holds set host_id = 'unknown' where id = ?", hold);
     expect(await releaseUnsettledHolds(server.ctx, { now: Date.now(), watchedMs: 0, missedBeats: 3 })).toBe(1);
     await closeHold(server.ctx, hold, false);

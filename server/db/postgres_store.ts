@@ -152,7 +152,7 @@ export class PostgresStore implements Store {
 }
 
 /** Of a host's connections, those that carry statements outside transactions, pipelined. */
-export function laneCount(poolSize: number): number {
+function laneCount(poolSize: number): number {
   return Math.max(1, Math.floor(poolSize / 4));
 }
 

@@ -36,12 +36,15 @@ export async function createCodeBatch(ctx: AppContext, count: number, agentNum: 
   });
 }
 
+const CODE_COLUMNS = 'select code, agent_num, used_by, used_at, batch_id, created_at, voided_at from redeem_codes';
+const NEWEST_BATCH_FIRST = 'order by coalesce(batch_id, 0) desc, code';
+
 export async function listCodes(ctx: AppContext, limit: number, offset: number): Promise<CodeRow[]> {
-  return ctx.db.all<CodeRow>('select code, agent_num, used_by, used_at, batch_id, created_at, voided_at from redeem_codes order by coalesce(batch_id, 0) desc, code limit ? offset ?', limit, offset);
+  return ctx.db.all<CodeRow>(`${CODE_COLUMNS} ${NEWEST_BATCH_FIRST} limit ? offset ?`, limit, offset);
 }
 
 export async function unusedCodes(ctx: AppContext): Promise<CodeRow[]> {
-  return ctx.db.all<CodeRow>('select code, agent_num, used_by, used_at, batch_id, created_at, voided_at from redeem_codes where used_by is null and voided_at is null order by coalesce(batch_id, 0) desc, code');
+  return ctx.db.all<CodeRow>(`${CODE_COLUMNS} where used_by is null and voided_at is null ${NEWEST_BATCH_FIRST}`);
 }
 
 /** Voids an unused code; false when it is unknown, used or void already. */

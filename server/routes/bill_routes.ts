@@ -1,4 +1,5 @@
 // The user's bill: spending, earnings and recharges, newest first.
+import { chinaTimeText } from '../china_time';
 import type { FastifyInstance } from 'fastify';
 import { imageUrl, type AppContext } from '../context';
 import { endpoint } from '../http/endpoint';
@@ -29,7 +30,7 @@ export function registerBillRoutes(app: FastifyInstance, ctx: AppContext): void 
       id: String(bill.id),
       img: imageUrl(ctx, bill.img),
       name: bill.name,
-      des: `${bill.des} · ${new Date(bill.created_at).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' })}`,
+      des: `${bill.des} · ${chinaTimeText(bill.created_at)}`,
       gold: billAmountText(bill.gold_milli, bill.unit),
     })), count, page));
   }));

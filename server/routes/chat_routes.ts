@@ -65,7 +65,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     let charge: ChargeResult;
     try {
       question = await readQuestion(ctx, requestFields(request));
-      charge = await chargeQuestion(ctx, { token: question.token }, question.agentId);
+      charge = await chargeQuestion(ctx, question.token, question.agentId);
     } catch (error) {
       if (error instanceof Refusal) return sendRefusalEvent(reply, error.message);
       throw error;

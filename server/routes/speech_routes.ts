@@ -1,6 +1,7 @@
 // The speech service of the app: reading text aloud and hearing an utterance, for signed-in users.
 // Answers are audio or plain JSON with an HTTP status, as a cloud speech service answers its SDK.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { frameworkFailure } from '../http/framework_failure';
 import type { AppContext } from '../context';
 import { userForToken } from '../auth/users';
 import { requestFields } from '../http/fields';
@@ -52,10 +53,8 @@ export function registerSpeechRoutes(app: FastifyInstance, ctx: AppContext): () 
 
   // Errors of the framework (a body over its limit, a body that does not parse) keep the contract too.
   const plainError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return answer(reply, status, status === 413 ? '请求内容过大' : '请求格式错误');
-    ctx.log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    return answer(reply, 500, '服务器繁忙，请稍后再试');
+    const { status, msg } = frameworkFailure(error, request, '请求内容过大', ctx.log);
+    return answer(reply, status, msg);
   };
 
   app.get('/speech/capabilities', (_request, reply) => answer(reply, 200, '操作成功！', { recognizer: speech.asr ? '1' : '0' }));

@@ -2,8 +2,9 @@
 // web host's origin, so these answer plain JSON with a CORS grant for that origin only. The token
 // comes in the form body, where no address or log line carries it.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { frameworkFailure } from '../http/framework_failure';
 import type { AppContext } from '../context';
-import { ok, Refusal, refusalEnvelope, SERVER_BUSY, type Envelope } from '../http/envelope';
+import { ok, Refusal, refusalEnvelope, type Envelope } from '../http/envelope';
 import { idField, requestFields, type Fields } from '../http/fields';
 import { requireUser } from '../auth/users';
 import { applyWithdrawal, markWithdrawalPaid, readWithdrawalRequest, withdrawalOverview } from '../withdraw/withdrawals';
@@ -32,9 +33,7 @@ function plainEndpoint(ctx: AppContext, handler: (fields: Fields) => Promise<Env
 function plainErrors(ctx: AppContext) {
   return {
     errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-      const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      if (status === 500) ctx.log(`error in ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-      const msg = status === 500 ? SERVER_BUSY : status === 413 ? '上传内容过大' : '请求格式错误';
+      const { status, msg } = frameworkFailure(error, request, '上传内容过大', ctx.log);
       return plainHeaders(ctx, reply.code(status)).send({ code: String(status), msg });
     },
   };

@@ -1,4 +1,5 @@
 // Speech to text from an OpenAI-compatible engine (a whisper server): POST {base}/audio/transcriptions.
+import { boundedBody } from './bounded_body';
 
 export interface AsrUpstream {
   baseUrl: string;
@@ -38,7 +39,7 @@ export async function transcribe(options: AsrUpstream, wav: Buffer): Promise<str
       await response.body?.cancel();
       throw new TranscriptionError('failed');
     }
-    answer = JSON.parse(await boundedText(response, MAX_ANSWER_BYTES));
+    answer = JSON.parse((await boundedBody(response, MAX_ANSWER_BYTES, () => new TranscriptionError('failed'))).toString('utf8'));
   } catch (error) {
     if (error instanceof TranscriptionError) throw error;
     const name = (error as { name?: string }).name;
@@ -47,16 +48,4 @@ export async function transcribe(options: AsrUpstream, wav: Buffer): Promise<str
   const text = (answer as { text?: unknown } | null)?.text;
   if (typeof text !== 'string') throw new TranscriptionError('failed');
   return Array.from(text.trim()).slice(0, MAX_TEXT_CHARS).join('');
-}
-
-/** The body as text, or a failure as soon as it passes `maxBytes` (the rest is never read). */
-async function boundedText(response: Response, maxBytes: number): Promise<string> {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
-    size += chunk.length;
-    if (size > maxBytes) throw new TranscriptionError('failed');
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }

@@ -1,4 +1,5 @@
 // Speech from an OpenAI-compatible engine: POST {base}/audio/speech, asked for MP3.
+import { boundedBody } from './bounded_body';
 
 export interface TtsUpstream {
   baseUrl: string;
@@ -30,14 +31,7 @@ export async function upstreamSpeech(options: TtsUpstream, text: string, voice: 
     await response.body?.cancel();
     throw new Error(`speech engine answered ${response.status} ${type}`);
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of (response.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
-    size += chunk.length;
-    if (size > MAX_AUDIO_BYTES) throw new Error('speech engine answered too much');
-    chunks.push(Buffer.from(chunk));
-  }
-  const bytes = Buffer.concat(chunks);
+  const bytes = await boundedBody(response, MAX_AUDIO_BYTES, () => new Error('speech engine answered too much'));
   if (!looksLikeMp3(bytes)) throw new Error('speech engine answered no MP3');
   return bytes;
 }

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 
 /** The richest WAV taken, in bytes per second: 48 kHz, two channels, 16 bits. */
-export const MAX_WAV_BYTES_PER_S = 48_000 * 2 * 2;
+const MAX_WAV_BYTES_PER_S = 48_000 * 2 * 2;
 /** Room for the header and chunks such as LIST before the samples. */
 const HEADER_ROOM = 64 * 1024;
 

@@ -3,7 +3,7 @@
 import type { AppContext } from '../context';
 import { refuse } from '../http/envelope';
 import type { Fields } from '../http/fields';
-import { chinaDay } from '../chat/charging';
+import { chinaDay, chinaTimeText } from '../china_time';
 import { generatedImagePath } from '../images/image_paths';
 import { formatYuan, MILLI_PER_FEN } from '../money';
 import { insertBill } from '../pay/bills';
@@ -109,10 +109,6 @@ export async function applyWithdrawal(ctx: AppContext, user: UserRow, request: W
 
 const STATE_TEXT: Record<WithdrawalState, string> = { pending: '处理中', paid: '已到账', returned: '已退回' };
 
-function timeText(ms: number): string {
-  return new Date(ms).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' });
-}
-
 /** What the withdrawal page shows: the earnings and the user's latest requests, newest first. */
 export async function withdrawalOverview(ctx: AppContext, user: UserRow): Promise<Record<string, unknown>> {
   const rows = await ctx.db.all('select id, amount_milli, account, state, created_at, paid_at, return_reason from withdrawals where user_id = ? order by id desc limit 20', user.id) as WithdrawalRecord[];
@@ -127,7 +123,7 @@ export async function withdrawalOverview(ctx: AppContext, user: UserRow): Promis
       account: maskAccount(row.account),
       state: row.state,
       state_text: STATE_TEXT[row.state],
-      time: timeText(row.created_at),
+      time: chinaTimeText(row.created_at),
       ...(row.state === 'returned' ? { reason: row.return_reason ?? '' } : {}),
     })),
   };
@@ -146,9 +142,12 @@ export async function returnWithdrawal(ctx: AppContext, id: number, reason: stri
   const { db } = ctx;
   return db.transaction(async () => {
     const now = ctx.now();
-    const settled = await db.run("update withdrawals set state = 'returned', paid_at = ?, return_reason = ? where id = ? and state = 'pending'", now, reason, id);
-    if (settled.changes !== 1) return false;
-    const { user_id: userId, amount_milli: amount } = (await db.get<{ user_id: number; amount_milli: number }>('select user_id, amount_milli from withdrawals where id = ?', id))!;
+    const settled = await db.get<{ user_id: number; amount_milli: number }>(
+      "update withdrawals set state = 'returned', paid_at = ?, return_reason = ? where id = ? and state = 'pending' returning user_id, amount_milli",
+      now, reason, id,
+    );
+    if (!settled) return false;
+    const { user_id: userId, amount_milli: amount } = settled;
     await db.run('update users set earnings_milli = earnings_milli + ? where id = ?', amount, userId);
     await insertBill(db, { userId, name: `提现退回 ${formatYuan(amount)}元`, des: `退回原因：${reason}`, milli: amount, unit: 'yuan', img: generatedImagePath('bill', 'withdraw'), at: now });
     return true;
