@@ -5,13 +5,12 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { benchCluster, clusterDatabase, median, post, SMS_CODE, startBenchHost, type BenchHost } from './bench_host';
+import { verdict } from './report';
 
 const STREAMS = 200;
 // Both servers need a few hundred requests before the JIT has settled; a single round is not enough.
 const WARM_UP_ROUNDS = 4;
 const ROUNDS = 5;
-
-const verdict = (met: boolean) => (met ? 'ok' : 'MISSED');
 
 interface Timing {
   firstLineMs: number;

@@ -1,6 +1,7 @@
 import { AheadKeys, RequestsAhead } from './api/requests_ahead';
 import { HttpUtil } from './api/http_util';
 import { homeLists } from './pages/home/home_logic';
+import { mainRouteOf } from './pages/routers/main_route';
 import { writeEarlyPlan } from './platform/device/early_fetch';
 import { PREFERENCES_PREFIX } from './platform/storage/preferences';
 import { HttpService } from './service/http_service';
@@ -20,11 +21,7 @@ export async function startFirstRequestsAhead(): Promise<void> {
   // Nothing before consent; given on this start, it is only the next start that asks early.
   if (!InitStore.to.notFirstOpen) return void InitStore.to.consented.then(writePlanForNextStart);
   RequestsAhead.start(AheadKeys.config, () => HttpUtil.getConfig());
-  const config = await KavoStore.to.getSettingInfo();
-  const token = KavoStore.to.token;
-  const toLogin = config?.prelogin === '1' && token === '';
-  const toCommunity = token !== '' && config?.quan !== undefined;
-  if (!toLogin && !toCommunity) RequestsAhead.start(AheadKeys.agentList(storeList.type, '1', storeList.pid), () => HttpUtil.getAgentList(storeList.type, '1', storeList.pid));
+  if (mainRouteOf(await KavoStore.to.getSettingInfo(), KavoStore.to.token) === 'tab') RequestsAhead.start(AheadKeys.agentList(storeList.type, '1', storeList.pid), () => HttpUtil.getAgentList(storeList.type, '1', storeList.pid));
   await writePlanForNextStart();
 }
 

@@ -37,8 +37,6 @@ export class KeptLists {
     private readonly owner: AccountOwner = loggedInAccount,
     // Whether a failure was the network's: then, and only then, the offline bar says what is shown is the last.
     private readonly offline: () => boolean = () => networkState.offline,
-    // Logged in before the account's record has come: whose the answer is, once that is known.
-    private readonly ownerToCome: () => Promise<string | undefined> | undefined = accountToCome,
   ) {}
 
   /**
@@ -67,7 +65,8 @@ export class KeptLists {
   private async keep(key: string, answer: Answer): Promise<void> {
     if (!this.storage) return;
     const owner = await this.owner();
-    const toCome = owner === '' ? this.ownerToCome() : undefined;
+    // Logged in before the account's record has come: whose the answer is, once that is known.
+    const toCome = owner === '' ? accountToCome() : undefined;
     if (!toCome) return this.write(key, { owner, json: answer.toJson() });
     // Not kept under no account: once the record names it, without holding up the list meanwhile;
     // not at all if the login ends first.

@@ -16,35 +16,40 @@ import { VelRoutes } from './vel_routes';
 const laterTable = () => import('./later_route_table');
 const later = laterRoutes(async () => (await laterTable()).laterRouteTable);
 
+// The pages off the start path that need nothing but their name here.
+const LATER_ROUTES = [
+  RouteNames.web,
+  RouteNames.settings,
+  RouteNames.categoryPage,
+  RouteNames.delAccount,
+  RouteNames.wallDetailPage,
+  RouteNames.chargePage,
+  RouteNames.categoryDetailPage,
+  RouteNames.qAPage,
+  RouteNames.userPage,
+  RouteNames.qsnMode,
+  RouteNames.qsnPasswordPage,
+  RouteNames.shouYiPage,
+  RouteNames.zfbPage,
+  RouteNames.successPage,
+  RouteNames.analysisPage,
+  RouteNames.dhmPage,
+  RouteNames.createKavoPage,
+  RouteNames.aboutUs,
+  RouteNames.salePage,
+  RouteNames.redemptionCodePage,
+  RouteNames.audioChoosePage,
+  RouteNames.languageChoosePage,
+  RouteNames.quan,
+  RouteNames.share,
+] as const;
+
 const list: readonly RouteDef[] = [
   route(RouteNames.splash, SplashPage, { logic: () => new SplashLogic() }),
   // Back requests never leave the login page, also while its code is still loading.
   later.route(RouteNames.login, { canPop: () => false }),
   route(RouteNames.tab, TabPage, { logic: (args) => new TabLogic(args?.tab) }),
-  later.route(RouteNames.web),
-  later.route(RouteNames.settings),
-  later.route(RouteNames.categoryPage),
-  later.route(RouteNames.delAccount),
-  later.route(RouteNames.wallDetailPage),
-  later.route(RouteNames.chargePage),
-  later.route(RouteNames.categoryDetailPage),
-  later.route(RouteNames.qAPage),
-  later.route(RouteNames.userPage),
-  later.route(RouteNames.qsnMode),
-  later.route(RouteNames.qsnPasswordPage),
-  later.route(RouteNames.shouYiPage),
-  later.route(RouteNames.zfbPage),
-  later.route(RouteNames.successPage),
-  later.route(RouteNames.analysisPage),
-  later.route(RouteNames.dhmPage),
-  later.route(RouteNames.createKavoPage),
-  later.route(RouteNames.aboutUs),
-  later.route(RouteNames.salePage),
-  later.route(RouteNames.redemptionCodePage),
-  later.route(RouteNames.audioChoosePage),
-  later.route(RouteNames.languageChoosePage),
-  later.route(RouteNames.quan),
-  later.route(RouteNames.share),
+  ...LATER_ROUTES.map((name) => later.route(name)),
 ];
 
 /** Loads the pages' table ahead of the first page opened from the start, at a quiet moment after it. */

@@ -4,6 +4,7 @@ import { clearLaunchPath, takeLaunchPath } from '../../platform/device/launch_li
 import type { Logic } from '../../platform/core/logic';
 import { routeStack, type RouteDef } from '../../platform/core/route_stack';
 import { KavoStore } from '../../store/kavo_store';
+import { mainRouteOf } from './main_route';
 import { RouteNames } from './route_names';
 import type { RouteArgs, RouteName, RouteResult } from './route_types';
 import { loadSharedAgent, sharedAgentId, showSharedAgentMissing } from './shared_agent_link';
@@ -84,15 +85,16 @@ export class VelRoutes {
   static async openMain(): Promise<void> {
     const config = await KavoStore.to.getSettingInfo();
     const token = KavoStore.to.token;
-    if (config?.prelogin === '1' && token === '') {
+    const main = mainRouteOf(config, token);
+    if (main === 'login') {
       void VelRoutes.openWithName(RouteNames.login);
       return;
     }
     const destination = token !== '' ? loginDestination : undefined;
     loginDestination = undefined;
     const sharedId = sharedAgentId(takeLaunchPath());
-    if (token !== '' && config?.quan !== undefined) {
-      void routeStack.offAll(RouteNames.quan, config.quan);
+    if (main === 'quan') {
+      void routeStack.offAll(RouteNames.quan, config!.quan!);
     } else {
       void routeStack.offAll(RouteNames.tab, destination && 'tab' in destination ? { tab: destination.tab } : undefined);
     }

@@ -34,7 +34,8 @@ export function takeEarlyFetch(address: string): Promise<Response> | undefined {
 /** Keeps the plan for the next start; where there is no storage nothing is started early. */
 export function writeEarlyPlan(plan: EarlyPlan): void {
   try {
-    if (localStorage.getItem(EARLY_PLAN_KEY) !== JSON.stringify(plan)) localStorage.setItem(EARLY_PLAN_KEY, JSON.stringify(plan));
+    const text = JSON.stringify(plan);
+    if (localStorage.getItem(EARLY_PLAN_KEY) !== text) localStorage.setItem(EARLY_PLAN_KEY, text);
   } catch {
     // No storage (or it is full): the next start asks when the app has loaded, as without a plan.
   }
