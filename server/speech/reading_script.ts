@@ -2,8 +2,10 @@
 // names each one), so those parts switch to Mandarin; the switch keeps the voice's variant, pitch
 // and speed, so it is still the same voice. Every other part stays in the voice's own language.
 
-const HAN = /[\p{Script=Han}\u3000-\u303f\u3100-\u312f\uff00-\uffef]/u;
-const PARTS = /([\p{Script=Han}\u3000-\u303f\u3100-\u312f\uff00-\uffef]+)|([\p{L}\p{M}]+)|([^\p{Script=Han}\u3000-\u303f\u3100-\u312f\uff00-\uffef\p{L}\p{M}]+)/gu;
+// Han characters with the CJK punctuation, bopomofo and full-width forms read beside them.
+const HAN_CLASS = String.raw`\p{Script=Han}\u3000-\u303f\u3100-\u312f\uff00-\uffef`;
+const HAN = new RegExp(`[${HAN_CLASS}]`, 'u');
+const PARTS = new RegExp(`([${HAN_CLASS}]+)|([\\p{L}\\p{M}]+)|([^${HAN_CLASS}\\p{L}\\p{M}]+)`, 'gu');
 
 interface Part {
   han: boolean;
