@@ -64,7 +64,7 @@ describe('after the first frame', () => {
     expect(native.shared).toEqual([{ text: 'Lumora https://x.io/share/1' }]);
     expect(app.browserShared).toEqual([]);
 
-    const { copy } = await import('../base/utils');
+    const { copy } = await import('../base/utils/copy');
     await copy('https://x.io/share/1');
     expect(native.copied).toEqual([{ string: 'https://x.io/share/1' }]);
 

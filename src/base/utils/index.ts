@@ -1,19 +1,5 @@
-import { writeClipboardText } from '../../platform/device/clipboard';
-import { Loading } from '../ui/loading';
-
 export { hideKeyboard as hideKeyBoard } from '../../platform/device/keyboard';
 export { exitApp } from '../../platform/device/app_exit';
-
-/** Puts `text` on the clipboard and confirms it with a toast; nothing is confirmed when copying fails. */
-export async function copy(text: string): Promise<void> {
-  try {
-    await writeClipboardText(text);
-  } catch (error) {
-    console.warn('copy failed', error);
-    return;
-  }
-  await Loading.toast('已复制到剪切板！');
-}
 
 /** Decodes a JSON object; any other JSON value, or text that is not JSON, is an error. */
 export function fromJsonStr(text: string): Record<string, unknown> {

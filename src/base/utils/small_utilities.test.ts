@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadingOverlay } from '../../platform/overlays/loading_overlay';
 import { ExNullString } from './ex_null_string';
-import { copy, fromJsonStr } from './index';
+import { copy } from './copy';
+import { fromJsonStr } from './index';
 
 describe('ExNullString', () => {
   it.each([

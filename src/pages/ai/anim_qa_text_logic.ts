@@ -1,7 +1,7 @@
 import { HttpUtil } from '../../api/http_util';
 import { CommonDialog } from '../../base/ui/common_dialog';
 import { Loading } from '../../base/ui/loading';
-import { copy } from '../../base/utils';
+import { copy } from '../../base/utils/copy';
 import { Logic } from '../../platform/core/logic';
 import { CancelToken } from '../../service/cancel_token';
 import { HttpService } from '../../service/http_service';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { resource } from '../../base/ui/resources';
-import { copy } from '../../base/utils';
+import { copy } from '../../base/utils/copy';
 import { whenIdle } from '../../platform/core/frame';
 import { usePageLogic } from '../../platform/core/use_page_logic';
 import { AnimQaText } from './anim_qa_text';

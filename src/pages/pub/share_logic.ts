@@ -1,5 +1,5 @@
 import { Loading } from '../../base/ui/loading';
-import { copy } from '../../base/utils';
+import { copy } from '../../base/utils/copy';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { gallerySaver } from '../../platform/device/gallery_saver';
 import { Logic } from '../../platform/core/logic';
