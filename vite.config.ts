@@ -27,8 +27,16 @@ export default defineConfig(({ mode }) => {
           this.emitFile({ type: 'asset', fileName: BUILD_SETTINGS_FILE, source: buildSettingsRecord(env) });
         },
       },
-      // The entry page's early requests go only to the API host this build talks to.
-      { name: 'api-base-in-entry-page', transformIndexHtml: (html: string) => html.replace('__API_BASE_URL__', JSON.stringify(env.VITE_API_BASE_URL ?? '')) },
+      // The entry page's early requests go only to the API host this build talks to; it reads their
+      // answers as the app does.
+      {
+        name: 'settings-in-entry-page',
+        transformIndexHtml: (html: string) =>
+          html
+            .replace('__API_BASE_URL__', JSON.stringify(env.VITE_API_BASE_URL ?? ''))
+            .replace('__AES_KEY__', JSON.stringify(env.VITE_AES_KEY ?? ''))
+            .replace('__AES_IV__', JSON.stringify(env.VITE_AES_IV ?? '')),
+      },
       // The offline worker (src/platform/offline/offline_worker.ts) precaches the built app; the
       // page registers it itself after the first paint, and development runs without it.
       VitePWA({

@@ -49,9 +49,10 @@ test('the consent dialog opens the user agreement, and back returns to the dialo
 test('the API host down at start: four configuration requests, then the tab shell', async ({ page }) => {
   const tries: number[] = [];
   await page.route('**/common/config?*', async (route) => {
-    // The tab shell refreshes the configuration too; only the splash page's tries count here.
-    const onSplash = (await routes(page)).at(-1)?.name === '/splash';
-    if (onSplash) tries.push(Date.now());
+    // The tab shell refreshes the configuration too; only the start's tries count here (the first
+    // goes out before the splash page is drawn).
+    const shellShown = (await routes(page)).some((route) => route.name === '/');
+    if (!shellShown) tries.push(Date.now());
     return route.abort('connectionrefused');
   });
   await openApp(page);
@@ -125,4 +126,55 @@ test('a later start asks for the configuration and the first ranking page from t
   await page.reload();
   await expect(firstRow).toBeVisible();
   expect(await page.evaluate(() => window.lumoraEarlyFetches)).toBeUndefined();
+});
+
+test('a later start draws the first screen the app kept, filled from this start’s answers, until the app has drawn the same beneath it; not when the configuration leads elsewhere, nor for another build', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  const appRows = page.getByRole('tabpanel', { name: '热度排行' }).locator('.lm-agent-row');
+  await expect(appRows.first()).toBeVisible();
+  // Kept at a quiet moment once the shell had faded in.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora.boot-screen') !== null)).toBe(true);
+
+  // What the entry page draws, seen as it is added and as it goes.
+  await page.addInitScript(() => {
+    const seen = { names: [] as string[], appRowsThen: -1, removed: false };
+    (window as unknown as { bootScreenSeen: typeof seen }).bootScreenSeen = seen;
+    new MutationObserver(() => {
+      const cover = document.getElementById('boot-screen');
+      if (cover && seen.appRowsThen < 0) {
+        seen.names = [...cover.querySelectorAll('[data-fill="name"]')].map((name) => name.textContent ?? '');
+        seen.appRowsThen = document.querySelectorAll('#root .lm-agent-row').length;
+      }
+      if (!cover && seen.appRowsThen >= 0) seen.removed = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  type Seen = { names: string[]; appRowsThen: number; removed: boolean };
+  const seen = () => page.evaluate(() => (window as unknown as { bootScreenSeen: Seen }).bootScreenSeen);
+  await page.reload();
+  await expect.poll(async () => (await seen()).removed).toBe(true);
+  const drawn = await seen();
+  // Drawn before the app had drawn a row, with the rows the app then showed.
+  expect(drawn.appRowsThen).toBe(0);
+  expect(drawn.names.length).toBeGreaterThan(0);
+  expect(drawn.names).toEqual((await appRows.locator('[data-fill="name"]').allTextContents()).slice(0, drawn.names.length));
+  await expect(appRows.first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/fs/boot_screen_handed_over.png' });
+
+  // A kept screen of another build is not drawn.
+  await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem('lumora.boot-screen')!);
+    localStorage.setItem('lumora.boot-screen', JSON.stringify({ ...kept, build: 'http://127.0.0.1:9/assets/index-old.js' }));
+  });
+  await page.reload();
+  await expect(appRows.first()).toBeVisible();
+  expect((await seen()).appRowsThen).toBe(-1);
+  // This start keeps its own screen again.
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lumora.boot-screen')!).build)).not.toContain('index-old');
+
+  // A configuration that now asks for a login first: the login page, and no shell drawn ahead of it.
+  await changeConfig(page, { prelogin: '1' });
+  await page.reload();
+  await waitForRoute(page, '/login');
+  expect((await seen()).appRowsThen).toBe(-1);
 });

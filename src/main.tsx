@@ -3,18 +3,22 @@ import { MyApp } from './my_app';
 import { preloadLaterRoutes, registerRoutes } from './pages/routers/route_table';
 import { VelRoutes } from './pages/routers/vel_routes';
 import { onAppExit } from './platform/device/app_exit';
+import { bootScreenPainted } from './platform/device/boot_screen';
 import { captureLaunchPath } from './platform/device/launch_link';
 import { showClosedNotice } from './platform/overlays/closed_notice';
 import { whenIdle } from './platform/core/frame';
 import { Prepare } from './prepare';
-import { startFirstRequestsAhead } from './start_ahead';
+import { FIRST_SCREEN_WAIT_MS, startFirstRequestsAhead } from './start_ahead';
 import './app.css';
 
 async function main(): Promise<void> {
   // Before any page is pushed, so the browser's history holds only the app's root.
   captureLaunchPath();
+  // The entry page's copy of the first screen, when it draws one, is on the screen before the app's
+  // own work begins: it is what the person sees until the app has drawn the same beneath it.
+  await bootScreenPainted(FIRST_SCREEN_WAIT_MS);
   await Prepare.systemPrepare();
-  void startFirstRequestsAhead();
+  const firstAnswers = startFirstRequestsAhead();
   // Compiled out of production builds, so the hook's module is not even in the bundle.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (await import('./platform/test_hook')).installTestHook();
   registerRoutes();
@@ -29,6 +33,10 @@ async function main(): Promise<void> {
     // A tab the app did not open stays open: say why the app is gone and offer to start it again.
     if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
+  // The entry page's splash (or its copy of the first screen) stays while the first screen's answers
+  // come, so the app draws that screen in its first frame instead of its own splash, then an empty
+  // shell, then the rows.
+  await firstAnswers;
   root.render(<MyApp initialRoute={initialRoute} />);
   // At the first quiet moment: the offline worker, or inside the Android app its native seams, and
   // the table of the other pages, so that the first one opened waits only for its own code.

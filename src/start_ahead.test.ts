@@ -33,7 +33,7 @@ async function start({ consented = true, token, stored }: Start = {}) {
   const { startFirstRequestsAhead } = await import('./start_ahead');
   const { DetailListLogic } = await import('./pages/home/detail_list_logic');
   const splash = await app.topLogic<SplashLogic>();
-  return { ...app, asked, getConfig, getAgentList, startFirstRequestsAhead, DetailListLogic, splash };
+  return { ...app, asked, getConfig, getAgentList, startFirstRequestsAhead, DetailListLogic, KavoListEntity, splash };
 }
 
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -90,6 +90,39 @@ describe('the first requests, started at start-up', () => {
     expect(times.map((time) => time - times[0]!)).toEqual([0, 620, 1120, 1620]);
     expect(app.splash.retry).toBe(3);
     expect(app.names()).toEqual(['/']);
+  });
+
+  it('settles once both answers have come, and after half a second at most; the list takes its page as it starts', async () => {
+    const app = await start();
+    let answerList!: () => void;
+    app.getAgentList.mockImplementationOnce(
+      (type, page) =>
+        new Promise((resolve) => (answerList = () => resolve(app.KavoListEntity.fromJson({ code: '200', data: { page, pages: '1', count: '1', rows: [{ id: `${type}-${page}`, name: '先到的一页' }] } })))),
+    );
+    let settled = false;
+    void app.startFirstRequestsAhead().then(() => (settled = true));
+    await settle(499);
+    expect(settled).toBe(false);
+    answerList();
+    await settle();
+    expect(settled).toBe(true);
+    // Before the list's page is ever drawn: its first frame holds the rows.
+    const list = new app.DetailListLogic('1', '0');
+    list.onInit();
+    await settle();
+    expect(list.dataList.map((row) => row.name)).toEqual(['先到的一页']);
+    list.onReady();
+    await settle();
+    expect(app.getAgentList).toHaveBeenCalledOnce();
+
+    const slow = await start();
+    slow.getConfig.mockImplementation(() => new Promise(() => undefined));
+    let gaveUp = false;
+    void slow.startFirstRequestsAhead().then(() => (gaveUp = true));
+    await settle(499);
+    expect(gaveUp).toBe(false);
+    await settle(1);
+    expect(gaveUp).toBe(true);
   });
 
   it('an answer not taken within a few seconds is dropped: the page asks anew', async () => {

@@ -21,6 +21,24 @@ export const RequestsAhead = {
     started.set(key, { answer, at: Date.now() });
   },
 
+  /** Whether a fresh answer is held under `key` for whoever takes it. */
+  has(key: string): boolean {
+    const entry = started.get(key);
+    return entry !== undefined && Date.now() - entry.at <= MAX_AGE_MS;
+  },
+
+  /** Settles once every request started ahead and not taken yet has been answered, or after `maxMs`. */
+  async answered(maxMs: number): Promise<void> {
+    const pending = [...started.values()].map(({ answer }) => answer.then(
+      () => undefined,
+      () => undefined,
+    ));
+    if (pending.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([Promise.all(pending), new Promise((resolve) => (timer = setTimeout(resolve, maxMs)))]);
+    clearTimeout(timer);
+  },
+
   /** The answer of the request started under `key`, once; undefined when none is under way or it is stale. */
   take<T>(key: string): Promise<T> | undefined {
     const entry = started.get(key);

@@ -28,6 +28,8 @@ export interface LazyImageProps {
   radius?: number;
   circle?: boolean;
   className?: string;
+  /** The field of a list answer the address comes from, for a kept copy of the screen to fill in. */
+  fillSrc?: string;
 }
 
 /**
@@ -35,7 +37,7 @@ export interface LazyImageProps {
  * has loaded, and for good when it fails or its address is not a web address, the box shows a
  * placeholder of the same size, so nothing around it moves.
  */
-export function LazyImage({ src, alt, width, height, radius, circle, className }: LazyImageProps) {
+export function LazyImage({ src, alt, width, height, radius, circle, className, fillSrc }: LazyImageProps) {
   const url = useMemo(() => loadableImageUrl(src), [src]);
   const firstStatus = (address: string | undefined) => (address !== undefined && shownUrls.has(address) ? 'loaded' : 'loading');
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'loaded' | 'failed' }>(() => ({
@@ -71,6 +73,7 @@ export function LazyImage({ src, alt, width, height, radius, circle, className }
           decoding="async"
           draggable={false}
           referrerPolicy="no-referrer"
+          data-fill-src={fillSrc}
           onLoad={() => {
             shownUrls.add(url);
             if (status !== 'loaded') setState({ url, status: 'loaded' });

@@ -14,6 +14,19 @@ export class DetailListLogic extends LoadMoreView<KavoListDataRows> {
     super();
   }
 
+  override onInit(): void {
+    // A first page asked at start-up is taken at once, so the page's first frame draws its rows.
+    if (RequestsAhead.has(this.firstPageKey)) this.refreshData();
+  }
+
+  override onReady(): void {
+    if (this.page === 0) super.onReady();
+  }
+
+  private get firstPageKey(): string {
+    return AheadKeys.agentList(this.type, '1', this.pid);
+  }
+
   getJsonInfo(page: number): Promise<KavoListDataRows[]> {
     const { type, pid } = this;
     // A first page asked at start-up counts as this request.

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { KavoListDataRows } from '../../entity/kavo_list_entity';
 import { useWatch } from '../../platform/core/use_page_logic';
 import { DetailListItemView } from './detail_list_item_view';
@@ -14,6 +14,8 @@ export interface DetailListPageProps {
   label: string;
   /** False keeps the rows out of the page (the list of a tab not shown yet); they are loaded all the same. */
   drawsRows: boolean;
+  /** Told once, with the list's element, when its first rows are drawn. */
+  onRowsDrawn?: (list: HTMLElement) => void;
 }
 
 /** The height of a row whose description takes one line; a row measured at its estimate moves nothing below it. */
@@ -23,10 +25,17 @@ const ROW_DU = 91;
 const rowKey = (item: KavoListDataRows, index: number) => `${item.id ?? ''}:${index}`;
 
 /** A ranking list of agents, paged, pulled down to refresh; only the rows near the screen are drawn. */
-export function DetailListPage({ tag, logic, label, drawsRows }: DetailListPageProps) {
+export function DetailListPage({ tag, logic, label, drawsRows, onRowsDrawn }: DetailListPageProps) {
   useWatch(logic);
   // Held as state: the rows can be laid out only once the scrolling element exists.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const rowsDrawn = drawsRows && logic.dataList.length > 0 && scroller !== null;
+  const told = useRef(false);
+  useLayoutEffect(() => {
+    if (!rowsDrawn || told.current || !onRowsDrawn) return;
+    told.current = true;
+    onRowsDrawn(scroller);
+  }, [rowsDrawn, scroller, onRowsDrawn]);
   const open = useCallback((item: KavoListDataRows) => logic.openAgent(item), [logic]);
   const renderRow = useCallback((item: KavoListDataRows) => <DetailListItemView item={item} onTap={open} />, [open]);
   return (

@@ -1,6 +1,7 @@
 import { BaseScaffold } from '../../base/ui/base_scaffold';
 import { ButtonWidget } from '../../base/ui/button_widget';
 import { useSubLogic } from '../../platform/core/use_page_logic';
+import { firstScreenDrawn } from '../../platform/device/boot_screen';
 import { RouteNames } from '../routers/route_names';
 import { VelRoutes } from '../routers/vel_routes';
 import { HomeLogic } from './home_logic';
@@ -21,7 +22,8 @@ export function HomePage() {
         padding: [8, 15],
         className: 'lm-home-action',
       })}
-      body={<RankingTabsView logic={logic} />}
+      // Its first rows complete the app's first screen: the entry page's copy of it hands over.
+      body={<RankingTabsView logic={logic} onFirstRowsDrawn={firstScreenDrawn} />}
     />
   );
 }

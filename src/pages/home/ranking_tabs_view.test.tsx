@@ -35,4 +35,27 @@ describe('RankingTabsView', () => {
     fireEvent.click(screen.getByRole('tab', { name: '热度排行' }));
     expect(drawnList('畅销排行')?.getAttribute('data-count')).toBe('2');
   });
+
+  it('tells once that the first tab has drawn rows, with its list; never for the other tab', () => {
+    const told: (string | null)[] = [];
+    const home = registry.put(new HomeLogic());
+    render(<RankingTabsView logic={home} onFirstRowsDrawn={(list) => told.push(list.getAttribute('aria-label'))} />);
+    const [popular, selling] = ['def1', 'def2'].map((tag) => registry.find(DetailListLogic, tag));
+    fireEvent.click(screen.getByRole('tab', { name: '畅销排行' }));
+    act(() => {
+      selling.dataList = rows(2);
+      selling.update();
+    });
+    expect(told).toEqual([]);
+    fireEvent.click(screen.getByRole('tab', { name: '热度排行' }));
+    act(() => {
+      popular.dataList = rows(3);
+      popular.update();
+    });
+    act(() => {
+      popular.dataList = rows(4);
+      popular.update();
+    });
+    expect(told).toEqual(['热度排行']);
+  });
 });

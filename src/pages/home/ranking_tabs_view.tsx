@@ -6,16 +6,16 @@ import type { RankingList, RankingTabsLogic } from './ranking_tabs_logic';
 import './home.css';
 
 /** The list of one tab, registered under its tag when the tab views are first built. */
-function RankingTab({ list, title, shownOnce }: { list: RankingList; title: string; shownOnce: boolean }) {
+function RankingTab({ list, title, shownOnce, onRowsDrawn }: { list: RankingList; title: string; shownOnce: boolean; onRowsDrawn?: (list: HTMLElement) => void }) {
   const logic = useSubLogic(DetailListLogic, () => new DetailListLogic(list.type, list.pid), list.tag);
-  return <DetailListPage tag={list.tag} logic={logic} label={title} drawsRows={shownOnce} />;
+  return <DetailListPage tag={list.tag} logic={logic} label={title} drawsRows={shownOnce} onRowsDrawn={onRowsDrawn} />;
 }
 
 /**
  * Two boxed tabs over their ranking lists. Both lists stay mounted, so each keeps its rows, page
  * and scroll position while the other is shown; only the boxes switch tabs, never a swipe.
  */
-export function RankingTabsView({ logic }: { logic: RankingTabsLogic }) {
+export function RankingTabsView({ logic, onFirstRowsDrawn }: { logic: RankingTabsLogic; onFirstRowsDrawn?: (list: HTMLElement) => void }) {
   useWatch(logic);
   const titles = logic.getUserTabs();
   const current = logic.currentIndex;
@@ -51,7 +51,7 @@ export function RankingTabsView({ logic }: { logic: RankingTabsLogic }) {
               aria-hidden={index !== current}
               inert={index !== current}
             >
-              <RankingTab list={list} title={titles[index] ?? ''} shownOnce={shown.has(index)} />
+              <RankingTab list={list} title={titles[index] ?? ''} shownOnce={shown.has(index)} onRowsDrawn={index === 0 ? onFirstRowsDrawn : undefined} />
             </div>
           ))}
         </div>

@@ -20,10 +20,8 @@ describe('TabLogic', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('sets up the three tabs on the store tab once ready', async () => {
+  it('sets up the three tabs on the store tab as it starts, so the shell draws its bar at once', async () => {
     const { tab } = await start();
-    expect(tab.currentTitle).toBe('');
-    tab.onReady();
     expect(tab.titles).toEqual(['智能体商店', '我的智能体', '我的']);
     expect(tab.items.map((item) => [item.image, item.selectedImage])).toEqual([
       ['tab_1.png', 'tab_1_1.png'],

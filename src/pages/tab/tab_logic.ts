@@ -42,10 +42,11 @@ export class TabLogic extends Logic {
 
   override onInit(): void {
     EventBus.instance.on(PAGE_UPDATE, this.onPageUpdate);
+    // Before the shell's first render, so its bar is drawn with the first screen.
+    this.initData();
   }
 
   override onReady(): void {
-    this.initData();
     void this.loadData();
   }
 

@@ -14,7 +14,8 @@ export interface EarlyPlan {
   base: string;
   /** The common parameters but the token, in the order they are sent. */
   common: [string, string][];
-  requests: { path: string; params: [string, string][]; tabShellOnly?: boolean }[];
+  /** `bootScreen`: what the entry page's copy of the first screen takes from the answer, if anything. */
+  requests: { path: string; params: [string, string][]; tabShellOnly?: boolean; bootScreen?: 'config' | 'rows' }[];
 }
 
 declare global {
