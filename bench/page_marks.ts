@@ -9,7 +9,8 @@ export const DONE_SIGNAL = 'bench:visible';
 
 /**
  * Consent (and `storage`) stored, then marks taken at the frame after the one that first drew the splash and the
- * first row, and after the fade of the row's page: `bench:splash`, `bench:row`, `bench:visible`.
+ * first row, `bench:splash` and `bench:row`, and `bench:visible` at the time the fade of the row's
+ * page ended: the compositor plays it, so it ends on time however late the main thread hears of it.
  * With `captureScreen`, the markup of the first row's page at the moment that row appears is kept
  * in `window.benchScreen` (each row's fields replaced by `{{index.field}}`).
  */
@@ -38,12 +39,12 @@ export function markScript(consentKey: string, { captureScreen = false, storage 
           const fading = document
             .getAnimations()
             .filter((animation) => animation.effect?.target?.contains(row) && animation.effect.getComputedTiming().endTime !== Infinity);
-          Promise.all(fading.map((animation) => animation.finished)).then(() =>
-            afterPaint(() => {
-              mark('visible');
-              console.debug(${JSON.stringify(DONE_SIGNAL)});
-            }),
-          );
+          Promise.all(fading.map((animation) => animation.finished)).then(() => {
+            const ends = fading.map((animation) => animation.startTime + animation.effect.getComputedTiming().endTime);
+            if (ends.length > 0) performance.mark('bench:visible', { startTime: Math.max(...ends) });
+            else mark('visible');
+            console.debug(${JSON.stringify(DONE_SIGNAL)});
+          });
         });
       });
       observer.observe(document, { subtree: true, childList: true });

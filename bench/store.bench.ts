@@ -16,6 +16,7 @@ import { findChromium } from '../scripts/chromium_path';
 import { startServers, type RunningServers } from '../server/main';
 import { loadSettings } from '../server/settings';
 import { ANALYTICS_DEVICE_ID_KEY } from '../src/platform/sdk/analytics';
+import { BOOT_SCREEN_KEY } from '../src/platform/device/kept_boot_screen';
 import { EARLY_PLAN_KEY } from '../src/platform/device/early_fetch';
 import { PREFERENCES_PREFIX } from '../src/platform/storage/preferences';
 import { median } from './bench_host';
@@ -157,11 +158,11 @@ async function captureScreen(): Promise<CapturedScreen & { rows: { name?: string
   }
 }
 
-/** The app's own keys a first visit leaves for the next start (its device id, its early requests). */
+/** The app's own keys a first visit leaves for the next start (its device id, its early requests, its first screen). */
 function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     (keys) => Object.fromEntries(keys.flatMap((key) => (localStorage.getItem(key) === null ? [] : [[key, localStorage.getItem(key)!]]))),
-    [EARLY_PLAN_KEY, ANALYTICS_DEVICE_ID_KEY],
+    [EARLY_PLAN_KEY, ANALYTICS_DEVICE_ID_KEY, BOOT_SCREEN_KEY],
   );
 }
 
