@@ -34,9 +34,9 @@ async function main(): Promise<void> {
     if (!window.closed) showClosedNotice(container, { text: 'Lumora 需要您同意《用户协议》和《隐私政策》后才能使用。', againLabel: '重新查看' });
   });
   // The entry page's splash (or its copy of the first screen) stays while the first screen's answers
-  // come, so the app draws that screen in its first frame instead of its own splash, then an empty
-  // shell, then the rows.
-  await firstAnswers;
+  // come, so that the shell the splash page leads to is drawn once, with its rows, not empty first.
+  // The start goes on whatever became of those requests: the pages ask again.
+  await firstAnswers.catch((error: unknown) => console.debug('the requests ahead failed', error));
   root.render(<MyApp initialRoute={initialRoute} />);
   // At the first quiet moment: the offline worker, or inside the Android app its native seams, and
   // the table of the other pages, so that the first one opened waits only for its own code.

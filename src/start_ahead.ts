@@ -18,14 +18,14 @@ export const FIRST_SCREEN_WAIT_MS = 500;
  * again. Before consent nothing is asked. The list is asked only when the stored configuration
  * and login lead to the tab shell, as they nearly always do (the entry page decides the same way
  * when it starts these requests before the app has loaded). Settles once both are answered (or after
- * `FIRST_SCREEN_WAIT_MS`), so the app's first frame can be the screen they fill.
+ * `FIRST_SCREEN_WAIT_MS`), so the shell can be drawn with its rows the first time.
  */
 export async function startFirstRequestsAhead(): Promise<void> {
   // Nothing before consent; given on this start, it is only the next start that asks early.
   if (!InitStore.to.notFirstOpen) return void InitStore.to.consented.then(writePlanForNextStart);
   RequestsAhead.start(AheadKeys.config, () => HttpUtil.getConfig());
   if (mainRouteOf(await KavoStore.to.getSettingInfo(), KavoStore.to.token) === 'tab') RequestsAhead.start(AheadKeys.agentList(storeList.type, '1', storeList.pid), () => HttpUtil.getAgentList(storeList.type, '1', storeList.pid));
-  void writePlanForNextStart();
+  void writePlanForNextStart().catch((error: unknown) => console.debug('the plan for the next start was not written', error));
   await RequestsAhead.answered(FIRST_SCREEN_WAIT_MS);
 }
 
