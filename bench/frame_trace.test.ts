@@ -18,13 +18,14 @@ describe('presentedFrames', () => {
         report('STATE_NO_UPDATE_DESIRED'),
         report('STATE_PRESENTED_ALL', { has_missing_content: true }),
         report('STATE_PRESENTED_ALL', { checkerboarded_needs_raster: true }),
+        report('STATE_PRESENTED_ALL', { checkerboarded_needs_record: true }),
         // The ends of the reports and another layer tree (the browser's own) are left out.
         { name: 'PipelineReporter', ph: 'e', pid: 10, args: {} },
         report('STATE_DROPPED', {}, 1),
         { name: 'Graphics.Pipeline', ph: 'b', pid: 10 },
       ],
     };
-    expect(presentedFrames(JSON.stringify(trace))).toEqual({ presented: 6, dropped: 1, partialAffectingSmoothness: 1, missingContent: 2 });
+    expect(presentedFrames(JSON.stringify(trace))).toEqual({ presented: 7, dropped: 1, partialAffectingSmoothness: 1, missingContent: 3, missingRaster: 1, missingRecord: 1 });
   });
 
   it('reads a trace written as a bare list of events', () => {

@@ -12,6 +12,9 @@ export interface PresentedFrames {
   partialAffectingSmoothness: number;
   /** Shown with tiles not yet drawn (checkerboarding). */
   missingContent: number;
+  /** Of those, the frames whose missing tiles waited for raster, and for the main thread's recording. */
+  missingRaster: number;
+  missingRecord: number;
 }
 
 interface FrameReport {
@@ -49,5 +52,7 @@ export function presentedFrames(traceJson: string): PresentedFrames {
     dropped: frames.filter((f) => f.state === 'STATE_DROPPED').length,
     partialAffectingSmoothness: shown.filter((f) => f.state === 'STATE_PRESENTED_PARTIAL' && f.affects_smoothness).length,
     missingContent: shown.filter((f) => f.has_missing_content || f.checkerboarded_needs_raster || f.checkerboarded_needs_record).length,
+    missingRaster: shown.filter((f) => f.checkerboarded_needs_raster).length,
+    missingRecord: shown.filter((f) => f.checkerboarded_needs_record).length,
   };
 }

@@ -88,8 +88,8 @@ try {
   await writeFile(join(clientDir, 'screen_floor.html'), screenFloorPage(await readFile(join(clientDir, 'index.html'), 'utf8'), screen, settings.aesKey, settings.aesIv));
   await checkScreenFloor(screen);
   console.log(`start: ${machineLoad()}; the app's own storage kept from a first visit: ${Object.keys(appStorage.get(servers)!).join(', ') || 'nothing'}`);
-  for (const network of NETWORKS) reportStart(network, await measureStart(network.latencyMs));
-  // STORE_BENCH_ONLY=start leaves the list out, for comparing builds' starts.
+  // STORE_BENCH_ONLY=start leaves the list out, for comparing builds' starts; =list the start.
+  if (process.env.STORE_BENCH_ONLY !== 'list') for (const network of NETWORKS) reportStart(network, await measureStart(network.latencyMs));
   if (process.env.STORE_BENCH_ONLY !== 'start') {
     console.log(`\nlist: ${machineLoad()}`);
     reportList(await measureLongList());
@@ -426,7 +426,7 @@ function reportList(list: ListFigures): void {
   const shown = (label: string, f: PresentedFrames & { longestTaskMs: number }) => {
     console.log(figure(`${label}: frames the compositor dropped`, `${f.dropped} of ${f.presented + f.dropped}`, '0', f.dropped === 0));
     console.log(`  ${label}: frames shown without the main thread's late part while it mattered: ${f.partialAffectingSmoothness}   (beside; Chrome's smoothness figure counts them as dropped)`);
-    console.log(figure(`${label}: frames shown with missing content`, String(f.missingContent), '0', f.missingContent === 0));
+    console.log(figure(`${label}: frames shown with missing content`, `${f.missingContent} (waiting for raster ${f.missingRaster}, for recording ${f.missingRecord})`, '0', f.missingContent === 0));
     console.log(figure(`${label}: longest main-thread task`, f.longestTaskMs === 0 ? 'none ≥ 50 ms' : `${f.longestTaskMs.toFixed(0)} ms`, `≤ ${TASK_AIM_MS} ms`, f.longestTaskMs <= TASK_AIM_MS));
   };
   shown(`wheel at ${WHEEL_PX_PER_S} px/s, top to bottom`, list.wheel);
