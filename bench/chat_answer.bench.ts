@@ -17,7 +17,8 @@ const HISTORY_PAIRS = 2_000;
 const SHORT_HISTORY_PAIRS = 4;
 /** Opening the long history, as a multiple of opening a chat with the few pairs its first screen shows. */
 const HISTORY_AIM = 1.1;
-const ROUNDS = 5;
+// Openings of each history, in turns: a few milliseconds of noise in one opening must not decide the ratio.
+const ROUNDS = 11;
 const THROTTLE = 4;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
