@@ -1,3 +1,5 @@
+import { within } from '../platform/core/within';
+
 /**
  * Requests started ahead of the page that needs their answers: at start, with consent stored, the
  * first screen's requests go out while the app draws itself. The page takes the answer instead of
@@ -6,7 +8,14 @@
  */
 const MAX_AGE_MS = 5_000;
 
-const started = new Map<string, { answer: Promise<unknown>; at: number }>();
+interface Started {
+  answer: Promise<unknown>;
+  at: number;
+}
+
+const started = new Map<string, Started>();
+
+const fresh = (entry: Started | undefined): entry is Started => entry !== undefined && Date.now() - entry.at <= MAX_AGE_MS;
 
 export const AheadKeys = {
   config: 'config',
@@ -23,27 +32,19 @@ export const RequestsAhead = {
 
   /** Whether a fresh answer is held under `key` for whoever takes it. */
   has(key: string): boolean {
-    const entry = started.get(key);
-    return entry !== undefined && Date.now() - entry.at <= MAX_AGE_MS;
+    return fresh(started.get(key));
   },
 
   /** Settles once every request started ahead and not taken yet has been answered, or after `maxMs`. */
   async answered(maxMs: number): Promise<void> {
-    const pending = [...started.values()].map(({ answer }) => answer.then(
-      () => undefined,
-      () => undefined,
-    ));
-    if (pending.length === 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([Promise.all(pending), new Promise((resolve) => (timer = setTimeout(resolve, maxMs)))]);
-    clearTimeout(timer);
+    const pending = [...started.values()].map(({ answer }) => answer.catch(() => undefined));
+    await within(Promise.all(pending), maxMs, []);
   },
 
   /** The answer of the request started under `key`, once; undefined when none is under way or it is stale. */
   take<T>(key: string): Promise<T> | undefined {
     const entry = started.get(key);
     started.delete(key);
-    if (!entry || Date.now() - entry.at > MAX_AGE_MS) return undefined;
-    return entry.answer as Promise<T>;
+    return fresh(entry) ? (entry.answer as Promise<T>) : undefined;
   },
 };

@@ -3,7 +3,8 @@
 // has run. The app draws the same screen beneath it and takes over unseen once its own copy is in
 // full view.
 
-import { whenIdle } from '../core/frame';
+import { afterNextFrame, whenIdle } from '../core/frame';
+import { within } from '../core/within';
 
 const BOOT_SCREEN_ID = 'boot-screen';
 /** However the start goes, the entry page's copy never outlasts this. */
@@ -21,13 +22,10 @@ declare global {
  * is none (at most `maxWaitMs` for its answers): then the app's own drawing may begin.
  */
 export async function bootScreenPainted(maxWaitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const drawn = await Promise.race([window.lumoraBootScreen ?? false, new Promise<false>((resolve) => (timer = setTimeout(resolve, maxWaitMs, false)))]);
-  clearTimeout(timer);
-  if (!drawn) return;
+  if (!(await within(window.lumoraBootScreen ?? Promise.resolve(false), maxWaitMs, false))) return;
   // Until the frame after the copy's has begun, so the copy is surely on the screen: the app's first
   // render is a long task, and started in the copy's frame it would hold that frame back.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await new Promise<void>((resolve) => requestAnimationFrame(() => afterNextFrame(resolve)));
   setTimeout(removeBootScreen, LONGEST_SHOWN_MS);
 }
 
